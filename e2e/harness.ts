@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+
+/** The test server's fixed port: the web build carries its address from build time. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_BASE_URL = `${E2E_ORIGIN}/api/`;
+export const E2E_DIST = path.resolve(__dirname, '..', '.e2e-dist');
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+// Without the background-networking flags Chromium keeps dialling out of a closed network.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Stack {
+  server: RunningServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A reference server on loopback with a fresh database, serving the web build, and a browser. */
+export async function startStack(): Promise<Stack> {
+  const server = await startServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: E2E_DIST,
+    logStream: null,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A phone-sized touch screen. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Signs the demo member in through the API and returns the session token. */
+export async function apiSignIn(username: string, password: string): Promise<string> {
+  const response = await fetch(`${E2E_BASE_URL}login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    body: JSON.stringify({ platform: 'Android', username, password }),
+  });
+  const reply = (await response.json()) as { success: number; session: string };
+  if (reply.success !== 1) throw new Error('demo sign-in refused');
+  return reply.session;
+}
+
+/** Stores a session in the page's preference store before the app starts. */
+export async function storeSession(
+  page: Page,
+  values: { session: string; name: string; phone: string },
+): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('seeded') === '1') return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('session', v.session);
+    localStorage.setItem('name', v.name);
+    localStorage.setItem('phone', v.phone);
+  }, values);
+}

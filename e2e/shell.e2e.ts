@@ -1,0 +1,82 @@
+import type { Browser } from 'playwright-core';
+
+import { DEFAULT_SETTINGS } from '../server/settings';
+import { DEMO_MEMBER } from '../server/demo';
+import {
+  apiSignIn,
+  E2E_BASE_URL,
+  E2E_ORIGIN,
+  newPhone,
+  startStack,
+  storeSession,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = stack.browser;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('app shell in the browser', () => {
+  it('shows the offline view until "Try Again" finds the connection back', async () => {
+    const { context, page } = await newPhone(browser);
+    // The reachability probe is a HEAD to the server's origin: cut it off to start offline.
+    const cutProbe = async (route: import('playwright-core').Route) => {
+      if (route.request().method() === 'HEAD') await route.abort('internetdisconnected');
+      else await route.continue();
+    };
+    await page.route(`${E2E_ORIGIN}/`, cutProbe);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText("You're offline").waitFor();
+    await page.getByText('Check your connection').waitFor();
+
+    // The browser itself offline: "Try Again" keeps the offline view.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await page.waitForTimeout(200);
+    await page.getByText("You're offline").waitFor();
+
+    await context.setOffline(false);
+    await page.unroute(`${E2E_ORIGIN}/`, cutProbe);
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await page.getByTestId('sign-in-form').waitFor();
+    await context.close();
+  });
+
+  it('ends a stored session after 300 s untouched: logout sent, sign-in form back', async () => {
+    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
+    const { context, page } = await newPhone(browser);
+    await page.clock.install();
+    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+    const logouts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === `${E2E_BASE_URL}logout.php`) logouts.push(r.postData() ?? '');
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByTestId('dashboard').waitFor();
+
+    await page.clock.fastForward(299_000);
+    expect(logouts).toEqual([]);
+    await page.clock.fastForward(1_000);
+    await page.getByTestId('sign-in-form').waitFor();
+    expect(logouts).toEqual([`id=${token}`]);
+
+    const stored = await page.evaluate(() => ({
+      session: localStorage.getItem('session'),
+      name: localStorage.getItem('name'),
+    }));
+    expect(stored).toEqual({ session: null, name: DEMO_MEMBER.name });
+
+    // The server has ended the session too.
+    const accounts = await fetch(`${E2E_BASE_URL}accounts.php?id=${token}`);
+    expect(accounts.status).toBe(401);
+    await context.close();
+  });
+});

@@ -1,0 +1,10 @@
+// Expo's rules, with Prettier reporting formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', '.e2e-dist/*', 'data/*', 'coverage/*'] },
+]);

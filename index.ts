@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { StartApp } from './src/shell/main';
+
+registerRootComponent(StartApp);

@@ -1,0 +1,124 @@
+import { ScreenState } from '../shell/screen_state';
+import { RecordingToast, reply, ScriptedHttp, settle } from '../test/fakes';
+import { readString } from './json';
+import {
+  handleFormPost,
+  readOnArrival,
+  SERVER_ERROR,
+  SIGN_OUT_SERVER_ERROR,
+  SYSTEM_ERROR,
+} from './reply_ways';
+
+class Screen extends ScreenState {
+  redraws = 0;
+  override redraw(change?: () => void): void {
+    super.redraw(change);
+    if (!this.closed) this.redraws += 1;
+  }
+  async init(): Promise<void> {}
+}
+
+function setup() {
+  return { screen: new Screen(), http: new ScriptedHttp(), toast: new RecordingToast() };
+}
+
+describe('read on arrival', () => {
+  it('applies a 200 reply under one redraw', async () => {
+    const { screen, http } = setup();
+    const seen: unknown[] = [];
+    const done = readOnArrival(screen, http.get('https://x/api/a.php'), (body) => seen.push(body));
+    http.sent[0]!.answer(reply(200, [1]));
+    await done;
+    expect(seen).toHaveLength(1);
+    expect(screen.redraws).toBe(1);
+  });
+
+  it.each([
+    ['a status other than 200', (r: { answer: Function }) => r.answer(reply(500, []))],
+    ['a failed request', (r: { fail: Function }) => r.fail()],
+    ['an HTML body', (r: { answer: Function }) => r.answer(reply(200, '<html>', 'text/html'))],
+  ])('changes nothing on %s', async (_, act) => {
+    const { screen, http } = setup();
+    const apply = jest.fn();
+    const done = readOnArrival(screen, http.get('https://x/api/a.php'), apply);
+    act(http.sent[0]! as never);
+    await done;
+    expect(apply).not.toHaveBeenCalled();
+    expect(screen.redraws).toBe(0);
+  });
+
+  it('drops a reply that arrives after the screen closed', async () => {
+    const { screen, http } = setup();
+    const apply = jest.fn();
+    const done = readOnArrival(screen, http.get('https://x/api/a.php'), apply);
+    screen.dispose();
+    http.sent[0]!.answer(reply(200, []));
+    await done;
+    expect(apply).not.toHaveBeenCalled();
+  });
+});
+
+describe('form post with reply and error paths', () => {
+  async function run(
+    act: (r: ReturnType<typeof setup>['http']['sent'][number]) => void,
+    serverError?: string,
+  ) {
+    const { screen, http, toast } = setup();
+    const leaveBusy = jest.fn();
+    const messages: string[] = [];
+    const done = handleFormPost(screen, toast, http.postForm('https://x/api/f.php', []), {
+      leaveBusy,
+      onReply: (envelope) => messages.push(readString(envelope, 'message')),
+      serverError,
+    });
+    act(http.sent[0]!);
+    await done;
+    return { leaveBusy, messages, toast: toast.shown, screen };
+  }
+
+  it('hands a 200 envelope to the screen', async () => {
+    const r = await run((s) => s.answer(reply(200, { success: 1, message: 'Done' })));
+    expect(r.messages).toEqual(['Done']);
+    expect(r.leaveBusy).toHaveBeenCalledTimes(1);
+    expect(r.toast).toEqual([]);
+  });
+
+  it.each([
+    ['status 500, body never read', reply(500, 'not json'), undefined, SERVER_ERROR],
+    ['status 500 on the sign-out', reply(500, {}), SIGN_OUT_SERVER_ERROR, SIGN_OUT_SERVER_ERROR],
+    ['an HTML body', reply(200, '<html></html>', 'text/html'), undefined, SYSTEM_ERROR],
+    ['an array body', reply(200, []), undefined, SYSTEM_ERROR],
+    [
+      'a message that is not a string',
+      reply(200, { success: 1, message: 3 }),
+      undefined,
+      SYSTEM_ERROR,
+    ],
+  ])('%s', async (_, answer, serverError, text) => {
+    const r = await run((s) => s.answer(answer), serverError);
+    expect(r.toast).toEqual([text]);
+    expect(r.messages).toEqual([]);
+    expect(r.leaveBusy).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the system error when the request fails', async () => {
+    const r = await run((s) => s.fail());
+    expect(r.toast).toEqual([SYSTEM_ERROR]);
+    expect(r.leaveBusy).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the reply of a closed screen', async () => {
+    const { screen, http, toast } = setup();
+    const leaveBusy = jest.fn();
+    const done = handleFormPost(screen, toast, http.postForm('https://x/api/f.php', []), {
+      leaveBusy,
+      onReply: jest.fn(),
+    });
+    screen.dispose();
+    http.sent[0]!.fail();
+    await done;
+    await settle();
+    expect(toast.shown).toEqual([]);
+    expect(leaveBusy).not.toHaveBeenCalled();
+  });
+});

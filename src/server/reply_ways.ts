@@ -1,0 +1,97 @@
+import type { ScreenState } from '../shell/screen_state';
+import type { Toast } from '../shell/platform';
+import type { HttpReply } from './http_client';
+import { asArray, asObject, type JsonObject } from './json';
+import { replyJson } from './reply';
+
+/** A form POST answered with a status other than 200. */
+export const SERVER_ERROR = 'Server error. Please try again later.';
+/** The sign-out answered with a status other than 200 (this one has no final point). */
+export const SIGN_OUT_SERVER_ERROR = 'Server error. Please try again later';
+/** A request that failed, or a reply that could not be read as expected. */
+export const SYSTEM_ERROR = 'System error. Please try again later';
+
+function debugFailure(what: string, error: unknown): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+    console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Read on arrival, status tested: only a 200 reply is decoded, and `apply` runs under one
+ * redraw of a screen that is still shown. Another status, a failed request or a reply that
+ * cannot be read changes nothing. `apply` must read everything it needs before it assigns.
+ */
+export async function readOnArrival(
+  screen: ScreenState,
+  request: Promise<HttpReply>,
+  apply: (body: unknown) => void,
+): Promise<void> {
+  try {
+    const reply = await request;
+    if (reply.status !== 200 || screen.closed) return;
+    const body = replyJson(reply);
+    screen.redraw(() => apply(body));
+  } catch (error) {
+    debugFailure('reply not used', error);
+  }
+}
+
+/** History lists: the status is not examined; the body must be a JSON array. */
+export async function readList(request: Promise<HttpReply>): Promise<readonly unknown[]> {
+  return asArray(replyJson(await request));
+}
+
+/** Awaited JSON POST: the body is read as an envelope object whatever the status. */
+export async function readEnvelope(request: Promise<HttpReply>): Promise<JsonObject> {
+  return asObject(replyJson(await request));
+}
+
+export interface FormPostHandling {
+  /** Leaves the screen's busy state (spinner hidden, busy dialog closed); runs exactly once. */
+  leaveBusy(): void;
+  /** Reads the envelope of a 200 reply; a key of the wrong type throws, giving the error path. */
+  onReply(envelope: JsonObject): void;
+  /** The text for a status other than 200. */
+  serverError?: string;
+}
+
+/**
+ * Form POST with reply and error paths: busy state left when the reply arrives; a status other
+ * than 200 shows the server-error text; a 200 reply is read as an envelope; a failed request or
+ * an unreadable reply shows the system-error text. Replies to a closed screen are dropped.
+ */
+export async function handleFormPost(
+  screen: ScreenState,
+  toast: Toast,
+  request: Promise<HttpReply>,
+  handling: FormPostHandling,
+): Promise<void> {
+  let busy = true;
+  const leaveBusy = () => {
+    if (busy) {
+      busy = false;
+      handling.leaveBusy();
+    }
+  };
+  try {
+    const reply = await request;
+    if (screen.closed) return;
+    leaveBusy();
+    if (reply.status !== 200) {
+      toast.show(handling.serverError ?? SERVER_ERROR);
+      return;
+    }
+    handling.onReply(asObject(replyJson(reply)));
+  } catch (error) {
+    if (screen.closed) return;
+    debugFailure('form post failed', error);
+    leaveBusy();
+    toast.show(SYSTEM_ERROR);
+  }
+}
+
+/** The session-expiry logout: sent and forgotten; its reply and any failure are ignored. */
+export function sendAndForget(request: Promise<HttpReply>): void {
+  request.catch((error: unknown) => debugFailure('logout not delivered', error));
+}

@@ -1,0 +1,77 @@
+import * as SecureStore from 'expo-secure-store';
+import { Linking, Platform as RNPlatform } from 'react-native';
+
+import type { AppConfig } from './config';
+import type {
+  ConnectivityProbe,
+  PreferenceKey,
+  PreferenceStore,
+  ProbeOutcome,
+  Timers,
+  UrlLauncher,
+} from './platform';
+
+/**
+ * The session token, name and phone live in the platform's secure store (the Android Keystore).
+ * The web build has no such store and falls back to the browser's localStorage.
+ */
+export class SecurePreferenceStore implements PreferenceStore {
+  private readonly web = RNPlatform.OS === 'web';
+
+  async read(key: PreferenceKey): Promise<string> {
+    if (this.web) return globalThis.localStorage?.getItem(key) ?? '';
+    return (await SecureStore.getItemAsync(key)) ?? '';
+  }
+
+  async write(key: PreferenceKey, value: string): Promise<void> {
+    if (this.web) globalThis.localStorage?.setItem(key, value);
+    else await SecureStore.setItemAsync(key, value);
+  }
+
+  async remove(key: PreferenceKey): Promise<void> {
+    if (this.web) globalThis.localStorage?.removeItem(key);
+    else await SecureStore.deleteItemAsync(key);
+  }
+}
+
+/** Where the probe knocks: the server itself when the probe host is the server's host. */
+export function probeTarget(config: AppConfig): string {
+  const base = new URL(config.serverBaseUrl);
+  return config.probeHost === base.hostname ? `${base.origin}/` : `https://${config.probeHost}/`;
+}
+
+/**
+ * Reachability of the probe host. Any answer proves the name resolved and the host is reached;
+ * a network failure (fetch's TypeError) proves offline; anything else proves nothing. A browser
+ * that knows it is offline says so at once.
+ */
+export class ReachabilityProbe implements ConnectivityProbe {
+  constructor(
+    private readonly target: string,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async probe(): Promise<ProbeOutcome> {
+    if (RNPlatform.OS === 'web' && globalThis.navigator?.onLine === false) return 'offline';
+    try {
+      await this.fetchImpl(this.target, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      return 'online';
+    } catch (error) {
+      return error instanceof TypeError ? 'offline' : 'unknown';
+    }
+  }
+}
+
+export class SystemUrlLauncher implements UrlLauncher {
+  open(url: string): void {
+    Linking.openURL(url).catch(() => undefined);
+  }
+}
+
+/** The global timers, so that test clocks (Jest's and the browser's) drive them. */
+export class GlobalTimers implements Timers {
+  every(periodMs: number, tick: () => void) {
+    const id = setInterval(tick, periodMs);
+    return { cancel: () => clearInterval(id) };
+  }
+}

@@ -1,0 +1,58 @@
+import { createContext, useContext } from 'react';
+
+import type { HttpClient } from '../server/http_client';
+
+/** The per-app private key-value store of texts. A missing key reads as "". */
+export interface PreferenceStore {
+  read(key: PreferenceKey): Promise<string>;
+  write(key: PreferenceKey, value: string): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
+}
+
+export type PreferenceKey = 'session' | 'name' | 'phone';
+
+/**
+ * Outcome of one reachability probe: an answer proves online, a network failure proves offline,
+ * and anything else proves nothing.
+ */
+export type ProbeOutcome = 'online' | 'offline' | 'unknown';
+
+export interface ConnectivityProbe {
+  probe(): Promise<ProbeOutcome>;
+}
+
+/** Hands a URL (for example `tel://...`) to the system; the outcome is not looked at. */
+export interface UrlLauncher {
+  open(url: string): void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/** A cancellable periodic timer. */
+export interface Timers {
+  every(periodMs: number, tick: () => void): TimerHandle;
+}
+
+/** Shows a short text over the current screen; replaces any toast still showing. */
+export interface Toast {
+  show(text: string): void;
+}
+
+export interface Platform {
+  http: HttpClient;
+  prefs: PreferenceStore;
+  probe: ConnectivityProbe;
+  launcher: UrlLauncher;
+  timers: Timers;
+  toast: Toast;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside PlatformContext');
+  return platform;
+}

@@ -1,0 +1,124 @@
+import { Urls } from '../server/urls';
+import { sendAndForget } from '../server/reply_ways';
+import type { Nav } from './navigation';
+import type { Platform, TimerHandle } from './platform';
+import { ScreenState } from './screen_state';
+
+/** Inactivity period: a session ends after 300 seconds without a touch on the screen. */
+export const INACTIVITY_PERIOD_MS = 300_000;
+
+/** What a state object needs from the world around it. */
+export interface ScreenEnv {
+  platform: Platform;
+  nav: Nav;
+}
+
+/** The guard pieces a screen has. */
+export interface GuardPieces {
+  /** The connectivity probe. */
+  probe: boolean;
+  /** Reads the stored session token at start-up. */
+  readsToken: boolean;
+  /** When the inactivity timer starts: with a stored token at start-up, on the screen's own word, or never. */
+  timer: 'at-start-up' | 'by-screen' | 'none';
+}
+
+/**
+ * The guard every screen carries: the connectivity probe, the stored session token and the
+ * inactivity timer that ends the session after 300 seconds untouched. A screen extends it, gives
+ * its pieces, and fills in what it does once the token is known.
+ */
+export abstract class SessionGuard extends ScreenState {
+  sessionToken = '';
+  probeDone = false;
+  isOnline = false;
+  inactivityTimer: TimerHandle | null = null;
+
+  protected constructor(
+    protected readonly env: ScreenEnv,
+    private readonly pieces: GuardPieces,
+  ) {
+    super();
+  }
+
+  /** The screen's start-up; "Try Again" runs it again. */
+  async init(): Promise<void> {
+    if (this.pieces.probe) void this.check();
+    if (!this.pieces.readsToken) return;
+    await this.readStored();
+    if (this.closed) return;
+    this.redraw(() => {
+      this.storedRead();
+      if (this.sessionToken === '') return;
+      this.sessionFound();
+      if (this.pieces.timer === 'at-start-up') this.startSession();
+    });
+  }
+
+  /** Reads the stored values; the root screen reads the name and phone as well. */
+  protected async readStored(): Promise<void> {
+    this.sessionToken = await this.env.platform.prefs.read('session');
+  }
+
+  /** Runs under the start-up's redraw once the stored values are read. */
+  protected storedRead(): void {}
+
+  /** Runs under the same redraw when a token was found: the ready flag and the screen's loads. */
+  protected abstract sessionFound(): void;
+
+  /** The connectivity probe. */
+  async check(): Promise<void> {
+    const outcome = await this.env.platform.probe.probe();
+    if (outcome === 'online') {
+      this.redraw(() => {
+        this.isOnline = true;
+        this.probeDone = true;
+      });
+    } else if (outcome === 'offline') {
+      this.redraw(() => {
+        this.probeDone = true;
+        this.isOnline = false;
+      });
+    }
+  }
+
+  /** Starts the inactivity timer, cancelling one that runs, so a screen never owns two. */
+  startSession(): void {
+    if (this.closed) return;
+    this.inactivityTimer?.cancel();
+    this.inactivityTimer = this.env.platform.timers.every(INACTIVITY_PERIOD_MS, () => {
+      void this.exit();
+    });
+  }
+
+  /** A touch on the content: a full period from now. Without a timer, nothing. */
+  resetSession(): void {
+    if (this.inactivityTimer) this.startSession();
+  }
+
+  /** Session expiry: tell the server without waiting, forget the token, back to the root screen. */
+  async exit(): Promise<void> {
+    if (this.sessionToken === '' || this.closed) return;
+    sendAndForget(
+      this.env.platform.http.postForm(new Urls().logoutUrl(), [['id', this.sessionToken]]),
+    );
+    await this.delete_session();
+    this.env.nav.goHome();
+  }
+
+  /** Removes the stored token (name and phone stay) and cancels the timer. */
+  async delete_session(): Promise<void> {
+    this.cancelTimer();
+    await this.env.platform.prefs.remove('session');
+  }
+
+  private cancelTimer(): void {
+    this.inactivityTimer?.cancel();
+    this.inactivityTimer = null;
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+}

@@ -1,0 +1,183 @@
+import type { ReactElement } from 'react';
+
+import type { Fields, HttpClient, HttpReply } from '../server/http_client';
+import type { DialogHandle, DialogSpec, Nav } from '../shell/navigation';
+import type {
+  ConnectivityProbe,
+  Platform,
+  PreferenceKey,
+  PreferenceStore,
+  ProbeOutcome,
+  Toast,
+  UrlLauncher,
+} from '../shell/platform';
+import { GlobalTimers } from '../shell/adapters';
+
+/** One request the app sent; the test answers it when it likes, in any order. */
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: Fields;
+  text?: string;
+  answer(reply: HttpReply): void;
+  fail(error?: Error): void;
+}
+
+/** A JSON reply (a value, or raw text) with a status and a content type. */
+export function reply(
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=utf-8',
+): HttpReply {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, headers: { 'content-type': contentType }, body: new TextEncoder().encode(text) };
+}
+
+/** The HTTP client boundary, scripted: every request waits until the test answers it. */
+export class ScriptedHttp implements HttpClient {
+  readonly sent: SentRequest[] = [];
+
+  get(url: string): Promise<HttpReply> {
+    return this.record({ method: 'GET', url });
+  }
+  postForm(url: string, fields: Fields): Promise<HttpReply> {
+    return this.record({ method: 'POST', url, fields });
+  }
+  postText(url: string, text: string): Promise<HttpReply> {
+    return this.record({ method: 'POST', url, text });
+  }
+
+  /** The requests to an endpoint (its file name, e.g. "login.php"), oldest first. */
+  to(endpoint: string): SentRequest[] {
+    return this.sent.filter((r) => new URL(r.url).pathname.endsWith(`/${endpoint}`));
+  }
+
+  /** The only request to an endpoint; fails the test when there is none or more. */
+  only(endpoint: string): SentRequest {
+    const found = this.to(endpoint);
+    if (found.length !== 1) throw new Error(`${found.length} requests to ${endpoint}`);
+    return found[0]!;
+  }
+
+  private record(request: Omit<SentRequest, 'answer' | 'fail'>): Promise<HttpReply> {
+    return new Promise((resolve, reject) => {
+      this.sent.push({
+        ...request,
+        answer: resolve,
+        fail: (error = new TypeError('Network request failed')) => reject(error),
+      });
+    });
+  }
+}
+
+export class MemoryPrefs implements PreferenceStore {
+  readonly values = new Map<PreferenceKey, string>();
+
+  constructor(initial: Partial<Record<PreferenceKey, string>> = {}) {
+    for (const [key, value] of Object.entries(initial))
+      this.values.set(key as PreferenceKey, value);
+  }
+  async read(key: PreferenceKey): Promise<string> {
+    return this.values.get(key) ?? '';
+  }
+  async write(key: PreferenceKey, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: PreferenceKey): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Answers every probe with the current outcome; `hold` makes the next probes wait. */
+export class FakeProbe implements ConnectivityProbe {
+  outcome: ProbeOutcome = 'online';
+  calls = 0;
+  private held: ((outcome: ProbeOutcome) => void)[] = [];
+  holding = false;
+
+  probe(): Promise<ProbeOutcome> {
+    this.calls += 1;
+    if (this.holding) return new Promise((resolve) => this.held.push(resolve));
+    return Promise.resolve(this.outcome);
+  }
+
+  release(outcome: ProbeOutcome): void {
+    this.holding = false;
+    for (const resolve of this.held.splice(0)) resolve(outcome);
+  }
+}
+
+export class RecordingLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class RecordingToast implements Toast {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: ScriptedHttp;
+  prefs: MemoryPrefs;
+  probe: FakeProbe;
+  launcher: RecordingLauncher;
+  toast: RecordingToast;
+}
+
+export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}): FakePlatform {
+  return {
+    http: new ScriptedHttp(),
+    prefs: new MemoryPrefs(stored),
+    probe: new FakeProbe(),
+    launcher: new RecordingLauncher(),
+    timers: new GlobalTimers(),
+    toast: new RecordingToast(),
+  };
+}
+
+/** Records the navigation a state object asks for, without drawing anything. */
+export class RecordingNav implements Nav {
+  readonly replaced: ReactElement[] = [];
+  readonly pushed: ReactElement[] = [];
+  wentHome = 0;
+  readonly dialogs: { spec: DialogSpec; open: boolean }[] = [];
+
+  replace(screen: ReactElement): void {
+    this.replaced.push(screen);
+  }
+  goHome(): void {
+    this.wentHome += 1;
+  }
+  push(screen: ReactElement): void {
+    this.pushed.push(screen);
+  }
+  openDialog(spec: DialogSpec): DialogHandle {
+    const entry = { spec, open: true };
+    this.dialogs.push(entry);
+    return {
+      close: () => {
+        entry.open = false;
+      },
+      get isOpen() {
+        return entry.open;
+      },
+    };
+  }
+  closeTop(): void {
+    const top = [...this.dialogs].reverse().find((d) => d.open);
+    if (top) top.open = false;
+  }
+  get openDialogs() {
+    return this.dialogs.filter((d) => d.open);
+  }
+}
+
+/** Lets pending promise callbacks run (replies, store reads) under fake timers too. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

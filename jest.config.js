@@ -19,7 +19,7 @@ const esmPackages = [
 ].join('|');
 
 // Server-side packages that ship only ES modules.
-const nodeEsm = 'node_modules/(?!(content-disposition)/)';
+const nodeEsm = 'node_modules/(?!(content-disposition|cookie)/)';
 
 module.exports = {
   projects: [

@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { MESSAGES } from './messages';
+import { DEMO_PASSWORD, FORM, TEXT, testServer } from './testing';
+
+describe('request bodies', () => {
+  it('reads a form with a charset, keeping only the first of a repeated field', async () => {
+    const server = testServer();
+    const token = await server.signIn();
+    const post = (body: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/logout.php',
+        payload: body,
+        headers: { 'content-type': FORM },
+      });
+    expect((await post(`id=bogus&id=${token}`)).json().success).toBe(0);
+    expect((await post(`id=${token}&id=bogus`)).json().success).toBe(1);
+  });
+
+  it.each(['text/plain', 'text/plain; charset=utf-8', 'application/json'])(
+    'reads a JSON object sent as %s',
+    async (type) => {
+      const server = testServer();
+      const body = JSON.stringify({
+        platform: 'Android',
+        username: 'demo',
+        password: DEMO_PASSWORD,
+      });
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        payload: body,
+        headers: { 'content-type': type },
+      });
+      expect(reply.json().success).toBe(1);
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', TEXT, '{"id":', 200, MESSAGES.unreadable],
+    ['JSON null', TEXT, 'null', 200, MESSAGES.unreadable],
+    ['no body at all', undefined, undefined, 200, MESSAGES.sessionExpired],
+    ['a "__proto__" field', FORM, '__proto__=x&constructor=y&id=z', 200, MESSAGES.sessionExpired],
+    ['a JSON "__proto__" key', TEXT, '{"__proto__":{"id":"x"}}', 200, MESSAGES.sessionExpired],
+    ['a multipart body', 'multipart/form-data; boundary=x', '--x--', 415, MESSAGES.unsupported],
+    ['a body over 16 KiB', FORM, `id=${'a'.repeat(17 * 1024)}`, 413, MESSAGES.tooLarge],
+  ])('answers %s with a JSON refusal', async (_case, type, body, status, message) => {
+    const server = testServer();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/withdrawal_request.php',
+      payload: body,
+      headers: type ? { 'content-type': type } : {},
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json()).toStrictEqual({ success: 0, message });
+  });
+
+  it('gives a refused sign-in its five keys even when the body is refused before the route', async () => {
+    const reply = await testServer().postText('login.php', 'x'.repeat(17 * 1024));
+    expect(reply.status).toBe(413);
+    expect(reply.json).toStrictEqual({
+      success: 0,
+      message: MESSAGES.tooLarge,
+      session: '',
+      name: '',
+      phone: '',
+    });
+  });
+});
+
+describe('faults', () => {
+  it('answers an unexpected failure with a JSON refusal, the details going only to the log', async () => {
+    const server = testServer();
+    const token = await server.signIn();
+    server.db.close();
+    const reply = await server.get(`accumulated_shares.php?id=${token}`);
+    expect(reply.status).toBe(500);
+    expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.serverFault });
+    expect(server.log.join('')).toContain('GET /api/accumulated_shares.php failed:');
+  });
+
+  it('answers an unknown endpoint with a JSON 404', async () => {
+    const reply = await testServer().get('deposit_everything.php');
+    expect(reply.status).toBe(404);
+    expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.notFound });
+  });
+});
+
+describe('the log', () => {
+  it('has one line per request with method, path and status, never a token, query or body', async () => {
+    const server = testServer();
+    const token = await server.signIn();
+    await server.get(`accounts.php?id=${token}`);
+    await server.postForm('withdrawal_request.php', { account: 'x', amount: '1', id: token });
+    await server.postForm('logout.php', { id: token });
+    server.db.close();
+    await server.get(`loans.php?id=${token}`);
+
+    const log = server.log.join('');
+    expect(server.log.slice(0, 4)).toEqual([
+      expect.stringMatching(/^POST \/api\/login\.php 200 \d+ms\n$/),
+      expect.stringMatching(/^GET \/api\/accounts\.php 200 \d+ms\n$/),
+      expect.stringMatching(/^POST \/api\/withdrawal_request\.php 200 \d+ms\n$/),
+      expect.stringMatching(/^POST \/api\/logout\.php 200 \d+ms\n$/),
+    ]);
+    for (const secret of [token, DEMO_PASSWORD, '?', 'id=']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('the web build and CORS', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quorvale</title>');
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1);');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('serves the build at / with index.html, its files, and HEAD for the reachability probe', async () => {
+    const { app } = testServer({ staticDir: dir });
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toContain('<title>Quorvale</title>');
+    expect((await app.inject({ method: 'HEAD', url: '/' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1);');
+    expect((await app.inject({ method: 'GET', url: '/nothing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+  });
+
+  it('answers GET and HEAD of / without a build too', async () => {
+    const { app } = testServer();
+    expect((await app.inject({ method: 'HEAD', url: '/' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+  });
+
+  it('allows only the configured origins', async () => {
+    const { app } = testServer({ corsOrigins: ['http://localhost:8081'] });
+    const from = (origin: string) =>
+      app.inject({ method: 'GET', url: '/api/faqs.php', headers: { origin } });
+    const allowed = await from('http://localhost:8081');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(allowed.headers.vary).toContain('Origin');
+    const other = await from('http://evil.test');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/login.php',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+  });
+});
+
+describe('startServer', () => {
+  it('listens on a free port, answers over real HTTP, and closes', async () => {
+    const server = await startServer({
+      dbPath: ':memory:',
+      port: 0,
+      staticDir: path.join(__dirname, 'no-web-build-here'),
+      logStream: null,
+    });
+    try {
+      expect(server.url).toBe(`http://localhost:${server.port}`);
+      const base = `http://127.0.0.1:${server.port}`;
+      expect((await fetch(`${base}/`, { method: 'HEAD' })).status).toBe(200);
+      const login = await fetch(`${base}/api/login.php`, {
+        method: 'POST',
+        headers: { 'content-type': TEXT },
+        body: JSON.stringify({ platform: 'Android', username: 'demo', password: DEMO_PASSWORD }),
+      });
+      expect(((await login.json()) as { success: number }).success).toBe(1);
+    } finally {
+      await server.close();
+    }
+    expect(server.db.open).toBe(false);
+  });
+});

@@ -1,0 +1,27 @@
+// `npm run server`: the reference server with its settings from the environment.
+import { startServer } from './app';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const server = await startServer(settings);
+  console.log(`Quorvale reference server at ${server.url} (API under ${server.url}/api/)`);
+  // The demo credentials are documented and meant to be typed in; nothing else secret is shown.
+  console.log(
+    `Demo member: username "${settings.demoUsername}", password "${settings.demoPassword}"`,
+  );
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

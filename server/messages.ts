@@ -1,0 +1,43 @@
+// Every text the server sends a member. The app shows them as they come, and its end-to-end
+// tests import them, so one place holds them all.
+import { LOAN_LIMIT } from './demo';
+
+export const MESSAGES = {
+  loginOk: 'Login successful',
+  loginInvalid: 'Invalid username or password',
+  loginMissing: 'Please enter your username and password',
+  loginLocked: 'Too many failed attempts. Please try again later.',
+  logoutOk: 'Logout successful',
+  logoutUnknown: 'Your session has already ended.',
+  sessionExpired: 'Your session has expired. Please sign in again.',
+
+  unreadable: 'The request could not be read.',
+  tooLarge: 'The request is too large.',
+  unsupported: 'The request format is not supported.',
+  notFound: 'There is no such service.',
+  serverFault: 'Something went wrong on our side. Please try again later.',
+
+  withdrawalReceived: 'Your withdrawal request has been received',
+  loanReceived: 'Your loan request has been received',
+  statementReceived: 'Your bank statement request has been received',
+
+  selectAccount: 'Please select one of your accounts',
+  notWithdrawable: 'Withdrawals cannot be made from this account',
+  selectPaymentMethod: 'Please select a payment method',
+  selectDurationNumber: 'Please select the duration of payment',
+  selectDuration: 'Please select the duration of payment',
+  selectPaymentCycle: 'Please select a payment cycle',
+  amountNotANumber: 'Please enter a valid amount',
+  amountNotPositive: 'The amount must be more than zero',
+  amountTooPrecise: 'The amount can have at most two decimal places',
+  amountTooLarge: 'The amount is too large',
+  loanAboveLimit: `The loan amount cannot be more than ${LOAN_LIMIT.display}`,
+  fromDateInvalid: 'Please select a valid from date',
+  toDateInvalid: 'Please select a valid to date',
+  fromAfterTo: 'The from date cannot be after the to date',
+} as const;
+
+/** Refusal of a withdrawal above what the account has available, e.g. "GHS 1,150.00". */
+export function aboveAvailable(available: string): string {
+  return `The amount is more than the available balance of ${available}`;
+}

@@ -1,0 +1,10 @@
+// The FAQ list: public, read before any sign-in.
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../http';
+
+export function faqRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/faqs.php', async () =>
+    ctx.db.prepare('SELECT question, answer FROM faqs ORDER BY position').all(),
+  );
+}

@@ -1,0 +1,42 @@
+// The option lists that fill the request forms' drop-downs: bare arrays of { name, value }.
+import type { FastifyInstance } from 'fastify';
+
+import type { Database, OptionList } from '../db';
+import { withdrawalAccountName } from '../demo';
+import { listEndpoint, type Context } from '../http';
+
+export function optionRoutes(app: FastifyInstance, ctx: Context): void {
+  // Also the statement form's account list: there is no list of its own for it.
+  listEndpoint(app, ctx, 'withdrawal_accounts.php', (member) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT number, kind FROM accounts WHERE member_id = ? AND withdrawable = 1
+         ORDER BY position`,
+      )
+      .all(member) as { number: string; kind: string }[];
+    return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
+  });
+
+  const lists: [string, OptionList][] = [
+    ['withdrawal_request_payment_methods.php', 'payment_method'],
+    ['loan_duration_numbers.php', 'duration_number'],
+    ['loan_durations.php', 'duration'],
+    ['loan_payment_cycle.php', 'payment_cycle'],
+  ];
+  for (const [file, list] of lists) {
+    listEndpoint(app, ctx, file, () => options(ctx.db, list));
+  }
+}
+
+export function options(db: Database, list: OptionList): { name: string; value: string }[] {
+  return db
+    .prepare('SELECT name, value FROM options WHERE list = ? ORDER BY position')
+    .all(list) as { name: string; value: string }[];
+}
+
+export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
+  return (
+    value !== undefined &&
+    db.prepare('SELECT 1 FROM options WHERE list = ? AND value = ?').get(list, value) !== undefined
+  );
+}

@@ -1,0 +1,236 @@
+import { storedRequests, memberId } from '../db';
+import { DEMO_MEMBER, LOAN_LIMIT } from '../demo';
+import { aboveAvailable, MESSAGES } from '../messages';
+import {
+  DEMO_USERNAME,
+  OTHER_MEMBER,
+  OTHER_PASSWORD,
+  OTHER_USERNAME,
+  START,
+  testServer,
+  type TestServer,
+} from '../testing';
+
+const [SAVINGS, CURRENT, FIXED] = DEMO_MEMBER.accounts.map((a) => a.number) as [
+  string,
+  string,
+  string,
+];
+const OTHERS_ACCOUNT = OTHER_MEMBER.accounts[0]?.number ?? '';
+
+async function signedIn(): Promise<{ server: TestServer; token: string }> {
+  const server = testServer();
+  return { server, token: await server.signIn() };
+}
+
+describe('withdrawal_request.php', () => {
+  const valid = { account: SAVINGS, payment_method: 'momo', amount: '150.50' };
+
+  it('stores an accepted request with its member, account, method, amount and time', async () => {
+    const { server, token } = await signedIn();
+    server.advance(30);
+    const reply = await server.postForm('withdrawal_request.php', { ...valid, id: token });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toStrictEqual({ success: 1, message: MESSAGES.withdrawalReceived });
+    expect(storedRequests(server.db, 'withdrawal')).toEqual([
+      {
+        id: 1,
+        member_id: memberId(server.db, DEMO_USERNAME),
+        account_number: SAVINGS,
+        payment_method: 'momo',
+        amount: 15050,
+        created_at: START + 30_000,
+      },
+    ]);
+  });
+
+  it('accepts exactly the available balance, padded with blanks as typed', async () => {
+    const { server, token } = await signedIn();
+    const amount = ` ${DEMO_MEMBER.accounts[0]?.availableValue} `;
+    const reply = await server.postForm('withdrawal_request.php', { ...valid, amount, id: token });
+    expect(reply.json.success).toBe(1);
+  });
+
+  it.each([
+    ['another member’s account', { account: OTHERS_ACCOUNT }, MESSAGES.selectAccount],
+    ['an unknown account', { account: '999' }, MESSAGES.selectAccount],
+    ['no account', { account: '' }, MESSAGES.selectAccount],
+    ['an account closed to withdrawals', { account: FIXED }, MESSAGES.notWithdrawable],
+    ['an unknown payment method', { payment_method: 'cheque' }, MESSAGES.selectPaymentMethod],
+    ['a payment method’s name', { payment_method: 'Mobile Money' }, MESSAGES.selectPaymentMethod],
+    ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
+    ['a negative amount', { amount: '-5' }, MESSAGES.amountNotPositive],
+    ['"NaN"', { amount: 'NaN' }, MESSAGES.amountNotANumber],
+    ['"Infinity"', { amount: 'Infinity' }, MESSAGES.amountNotANumber],
+    ['an amount with a comma', { amount: '1,000' }, MESSAGES.amountNotANumber],
+    ['three decimals', { amount: '10.005' }, MESSAGES.amountTooPrecise],
+    ['one pesewa above available', { amount: '1150.01' }, aboveAvailable('GHS 1,150.00')],
+  ])('refuses %s and stores nothing', async (_case, change, message) => {
+    const { server, token } = await signedIn();
+    const reply = await server.postForm('withdrawal_request.php', {
+      ...valid,
+      ...change,
+      id: token,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toStrictEqual({ success: 0, message });
+    expect(storedRequests(server.db, 'withdrawal')).toEqual([]);
+  });
+
+  it('checks against the balance of the account asked for', async () => {
+    const { server, token } = await signedIn();
+    const amount = '3000';
+    const fromSavings = { ...valid, amount, id: token };
+    expect((await server.postForm('withdrawal_request.php', fromSavings)).json.success).toBe(0);
+    const fromCurrent = { ...fromSavings, account: CURRENT };
+    expect((await server.postForm('withdrawal_request.php', fromCurrent)).json.success).toBe(1);
+  });
+});
+
+describe('loan_request.php', () => {
+  const valid = {
+    duration_number: '6',
+    duration: 'months',
+    payment_cycle: 'monthly',
+    amount: '2500',
+  };
+
+  it('stores an accepted request with its member, terms, amount and time', async () => {
+    const { server, token } = await signedIn();
+    const reply = await server.postForm('loan_request.php', { ...valid, id: token });
+    expect(reply.json).toStrictEqual({ success: 1, message: MESSAGES.loanReceived });
+    expect(storedRequests(server.db, 'loan')).toEqual([
+      {
+        id: 1,
+        member_id: memberId(server.db, DEMO_USERNAME),
+        duration_number: '6',
+        duration: 'months',
+        payment_cycle: 'monthly',
+        amount: 250000,
+        created_at: START,
+      },
+    ]);
+  });
+
+  it('accepts the loan limit itself', async () => {
+    const { server, token } = await signedIn();
+    const amount = String(LOAN_LIMIT.value);
+    const reply = await server.postForm('loan_request.php', { ...valid, amount, id: token });
+    expect(reply.json.success).toBe(1);
+  });
+
+  it.each([
+    ['duration number 0', { duration_number: '0' }, MESSAGES.selectDurationNumber],
+    ['duration number 13', { duration_number: '13' }, MESSAGES.selectDurationNumber],
+    ['an unknown duration', { duration: 'years' }, MESSAGES.selectDuration],
+    ['an unknown payment cycle', { payment_cycle: 'daily' }, MESSAGES.selectPaymentCycle],
+    ['an empty amount', { amount: '' }, MESSAGES.amountNotANumber],
+    ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
+    ['an amount above the limit', { amount: '50000.01' }, MESSAGES.loanAboveLimit],
+    ['an absurd amount', { amount: '1e400' }, MESSAGES.amountTooLarge],
+  ])('refuses %s and stores nothing', async (_case, change, message) => {
+    const { server, token } = await signedIn();
+    const reply = await server.postForm('loan_request.php', { ...valid, ...change, id: token });
+    expect(reply.json).toStrictEqual({ success: 0, message });
+    expect(storedRequests(server.db, 'loan')).toEqual([]);
+  });
+});
+
+describe('bank_statement_request.php', () => {
+  const valid = { account: SAVINGS, from: '01/01/2024', to: '31/03/2024' };
+
+  it('stores an accepted request with its member, account, days and time', async () => {
+    const { server, token } = await signedIn();
+    const reply = await server.postForm('bank_statement_request.php', { ...valid, id: token });
+    expect(reply.json).toStrictEqual({ success: 1, message: MESSAGES.statementReceived });
+    expect(storedRequests(server.db, 'bank_statement')).toEqual([
+      {
+        id: 1,
+        member_id: memberId(server.db, DEMO_USERNAME),
+        account_number: SAVINGS,
+        from_day: '2024-01-01',
+        to_day: '2024-03-31',
+        created_at: START,
+      },
+    ]);
+  });
+
+  it('accepts a single day, and an account that is closed to withdrawals', async () => {
+    const { server, token } = await signedIn();
+    const oneDay = { account: FIXED, from: '05/03/2024', to: '05/03/2024', id: token };
+    expect((await server.postForm('bank_statement_request.php', oneDay)).json.success).toBe(1);
+  });
+
+  it.each([
+    ['another member’s account', { account: OTHERS_ACCOUNT }, MESSAGES.selectAccount],
+    ['no from day', { from: '' }, MESSAGES.fromDateInvalid],
+    ['a day that does not exist', { from: '30/02/2024' }, MESSAGES.fromDateInvalid],
+    ['a day in another format', { to: '2024-03-31' }, MESSAGES.toDateInvalid],
+    ['from after to', { from: '01/04/2024' }, MESSAGES.fromAfterTo],
+    ['from after to in another year', { from: '01/01/2025' }, MESSAGES.fromAfterTo],
+  ])('refuses %s and stores nothing', async (_case, change, message) => {
+    const { server, token } = await signedIn();
+    const reply = await server.postForm('bank_statement_request.php', {
+      ...valid,
+      ...change,
+      id: token,
+    });
+    expect(reply.json).toStrictEqual({ success: 0, message });
+    expect(storedRequests(server.db, 'bank_statement')).toEqual([]);
+  });
+});
+
+describe('every request', () => {
+  const requests: [string, Record<string, string>][] = [
+    ['withdrawal_request.php', { account: SAVINGS, payment_method: 'cash', amount: '10' }],
+    [
+      'loan_request.php',
+      { duration_number: '1', duration: 'weeks', payment_cycle: 'weekly', amount: '10' },
+    ],
+    ['bank_statement_request.php', { account: SAVINGS, from: '01/01/2024', to: '02/01/2024' }],
+  ];
+
+  it.each(requests)('%s without a live session: a refusal, status 200', async (file, fields) => {
+    const { server, token } = await signedIn();
+    server.advance(24 * 3600);
+    for (const id of [undefined, '', token]) {
+      const reply = await server.postForm(file, id === undefined ? fields : { ...fields, id });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.sessionExpired });
+    }
+  });
+
+  it.each(requests)('%s as a JSON text body reads the same fields', async (file, fields) => {
+    const { server, token } = await signedIn();
+    const reply = await server.postText(file, JSON.stringify({ ...fields, id: token }));
+    expect(reply.json.success).toBe(1);
+  });
+
+  it.each(requests)('%s with JSON numbers for texts: a refusal', async (file, fields) => {
+    const { server, token } = await signedIn();
+    const numbers = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, Number(v)]));
+    const reply = await server.postText(file, JSON.stringify({ ...numbers, id: token }));
+    expect(reply.status).toBe(200);
+    expect(reply.json.success).toBe(0);
+    expect(typeof reply.json.message).toBe('string');
+  });
+
+  it('keeps the member of each request apart', async () => {
+    const server = testServer();
+    const demo = await server.signIn();
+    const other = await server.signIn(OTHER_USERNAME, OTHER_PASSWORD);
+    const base = { payment_method: 'cash', amount: '10' };
+    await server.postForm('withdrawal_request.php', { ...base, account: SAVINGS, id: demo });
+    await server.postForm('withdrawal_request.php', {
+      ...base,
+      account: OTHERS_ACCOUNT,
+      id: other,
+    });
+    expect(
+      storedRequests(server.db, 'withdrawal').map((r) => [r.member_id, r.account_number]),
+    ).toEqual([
+      [memberId(server.db, DEMO_USERNAME), SAVINGS],
+      [memberId(server.db, OTHER_USERNAME), OTHERS_ACCOUNT],
+    ]);
+  });
+});

@@ -1,0 +1,66 @@
+import path from 'node:path';
+
+import { DEFAULT_SETTINGS, readSettings, REPO_ROOT } from './settings';
+
+describe('readSettings', () => {
+  it('keeps every default when nothing (or only blanks) is set', () => {
+    expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
+    expect(readSettings({ PORT: ' ', DB_PATH: '' })).toEqual(DEFAULT_SETTINGS);
+    expect(DEFAULT_SETTINGS).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      demoUsername: 'demo',
+      demoPassword: 'demo1234',
+      dbPath: path.join(REPO_ROOT, 'data', 'quorvale.sqlite'),
+      staticDir: path.join(REPO_ROOT, 'dist'),
+      sessionIdleSeconds: 900,
+      loginMaxFailures: 5,
+      loginLockSeconds: 900,
+      corsOrigins: ['http://localhost:8081'],
+    });
+  });
+
+  it('reads every variable, paths from the repo root whatever the cwd', () => {
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DB_PATH: 'tmp/test.sqlite',
+      DEMO_USERNAME: 'ama',
+      DEMO_PASSWORD: 'pw with spaces',
+      SESSION_IDLE_SECONDS: '60',
+      LOGIN_MAX_FAILURES: '3',
+      LOGIN_LOCK_SECONDS: '30',
+      STATIC_DIR: '/srv/web',
+      CORS_ORIGINS: ' http://a.test , http://b.test:8081,,',
+    });
+    expect(settings).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dbPath: path.join(REPO_ROOT, 'tmp', 'test.sqlite'),
+      demoUsername: 'ama',
+      demoPassword: 'pw with spaces',
+      sessionIdleSeconds: 60,
+      loginMaxFailures: 3,
+      loginLockSeconds: 30,
+      staticDir: '/srv/web',
+      corsOrigins: ['http://a.test', 'http://b.test:8081'],
+    });
+  });
+
+  it('keeps ":memory:" as it is and lets CORS be switched off', () => {
+    const settings = readSettings({ DB_PATH: ':memory:', CORS_ORIGINS: '' });
+    expect(settings.dbPath).toBe(':memory:');
+    expect(settings.corsOrigins).toEqual([]);
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['SESSION_IDLE_SECONDS', '0'],
+    ['LOGIN_MAX_FAILURES', '2.5'],
+    ['LOGIN_LOCK_SECONDS', 'soon'],
+  ])('refuses %s=%j, naming the variable', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

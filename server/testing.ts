@@ -1,0 +1,105 @@
+// Test fixture: a server on an in-memory database with a hand-moved clock, a captured log, and
+// a second member whose data the demo member must never see (and the other way round).
+import path from 'node:path';
+
+import { addMember, buildServer, type ServerOptions } from './app';
+import { DEMO_PASSWORD, DEMO_USERNAME, type MemberSeed } from './demo';
+
+export { DEMO_PASSWORD, DEMO_USERNAME };
+
+export const OTHER_USERNAME = 'kofi_b';
+export const OTHER_PASSWORD = 'kofi-secret-77';
+export const OTHER_MEMBER: MemberSeed = {
+  name: 'Kofi Boateng',
+  phone: '0201987654',
+  accounts: [
+    {
+      number: '2009001001',
+      kind: 'Savings',
+      balance: 'GHS 90.00',
+      balanceValue: 90,
+      available: 'GHS 90.00',
+      availableValue: 90,
+      withdrawable: true,
+    },
+  ],
+  loans: [],
+  shares: [],
+  accountTransactions: {},
+  loanTransactions: {},
+};
+
+export const START = Date.UTC(2025, 0, 6, 9, 0, 0);
+
+export function testServer(options: ServerOptions = {}) {
+  let time = START;
+  const log: string[] = [];
+  const app = buildServer({
+    dbPath: ':memory:',
+    staticDir: path.join(__dirname, 'no-web-build-here'),
+    now: () => time,
+    logStream: { write: (line: string) => log.push(line) },
+    ...options,
+  });
+  addMember(app.db, {
+    username: OTHER_USERNAME,
+    password: OTHER_PASSWORD,
+    member: OTHER_MEMBER,
+    now: time,
+  });
+
+  async function request(method: 'GET' | 'POST', url: string, body?: string, type?: string) {
+    const reply = await app.inject({
+      method,
+      url: `/api/${url}`,
+      payload: body,
+      headers: type ? { 'content-type': type } : {},
+    });
+    return {
+      status: reply.statusCode,
+      headers: reply.headers,
+      body: reply.body,
+      json: safeJson(reply.body),
+    };
+  }
+
+  return {
+    app,
+    db: app.db,
+    log,
+    advance(seconds: number) {
+      time += seconds * 1000;
+    },
+    get: (url: string) => request('GET', url),
+    postForm: (file: string, fields: Record<string, string>) =>
+      request('POST', file, new URLSearchParams(fields).toString(), FORM),
+    postText: (file: string, body: string) => request('POST', file, body, TEXT),
+    login: (username: string, password: string) =>
+      request(
+        'POST',
+        'login.php',
+        JSON.stringify({ platform: 'Android', username, password }),
+        TEXT,
+      ),
+    /** Signs in and gives the session token. */
+    async signIn(username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<string> {
+      const reply = await this.login(username, password);
+      if (reply.json.success !== 1) throw new Error(`sign-in refused: ${reply.json.message}`);
+      return reply.json.session as string;
+    },
+  };
+}
+
+export type TestServer = ReturnType<typeof testServer>;
+
+export const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+export const TEXT = 'text/plain; charset=utf-8';
+
+// Replies are checked field by field in the tests, so a loose type is what they want here.
+function safeJson(body: string): any {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}

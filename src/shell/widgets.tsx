@@ -4,6 +4,7 @@ import {
   Easing,
   Image,
   Keyboard,
+  Platform as RNPlatform,
   ScrollView,
   StyleSheet,
   Text,
@@ -31,7 +32,7 @@ function SpokeSpinner({ radius }: { radius: number }) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: RNPlatform.OS !== 'web',
       }),
     );
     loop.start();

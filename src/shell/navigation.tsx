@@ -10,6 +10,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { Announcer } from './announcer';
+
 export interface DialogHandle {
   close(): void;
   readonly isOpen: boolean;
@@ -53,30 +55,17 @@ interface OpenDialog {
  * The app's one navigation stack and dialog layer. Screens replace each other in place, so the
  * stack stays one entry deep (two after a failed payment) however long the app is used.
  */
-export class NavigatorModel {
+export class NavigatorModel extends Announcer {
   entries: Entry[];
   dialogs: OpenDialog[] = [];
   private nextKey = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     first: ReactElement,
     private readonly home: () => ReactElement,
   ) {
+    super();
     this.entries = [{ key: this.nextKey++, element: first }];
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = () => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   navFor(owner: number): Nav {
@@ -85,7 +74,7 @@ export class NavigatorModel {
       goHome: () => this.replace(owner, this.home()),
       push: (screen) => {
         this.entries = [...this.entries, { key: this.nextKey++, element: screen }];
-        this.changed();
+        this.announce();
       },
       openDialog: (spec) => this.openDialog(owner, spec),
       closeTop: () => {
@@ -101,13 +90,13 @@ export class NavigatorModel {
       e.key === owner ? { key: this.nextKey++, element: screen } : e,
     );
     this.dialogs = this.dialogs.filter((d) => d.owner !== owner);
-    this.changed();
+    this.announce();
   }
 
   private openDialog(owner: number, spec: DialogSpec): DialogHandle {
     const key = this.nextKey++;
     this.dialogs = [...this.dialogs, { key, owner, spec }];
-    this.changed();
+    this.announce();
     const dialogs = () => this.dialogs;
     return {
       close: () => this.closeDialog(key),
@@ -120,7 +109,7 @@ export class NavigatorModel {
   closeDialog(key: number): void {
     if (!this.dialogs.some((d) => d.key === key)) return;
     this.dialogs = this.dialogs.filter((d) => d.key !== key);
-    this.changed();
+    this.announce();
   }
 }
 

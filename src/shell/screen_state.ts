@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { Announcer } from './announcer';
+
 /**
  * The state object behind one screen. It owns everything the screen shows and announces each
  * change with `redraw`; the view re-renders on that announcement. Once closed it announces
  * nothing more, so late replies cannot touch a screen that is gone.
  */
-export abstract class ScreenState {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+export abstract class ScreenState extends Announcer {
   closed = false;
 
   /** The screen's start-up, run once when the screen is first shown. */
@@ -17,21 +17,13 @@ export abstract class ScreenState {
   redraw(change?: () => void): void {
     if (this.closed) return;
     change?.();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.announce();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   /** Runs when the screen closes; subclasses cancel what they own and call this. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.silence();
   }
 }
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { Announcer } from './announcer';
 import { APP_COLOUR } from './frames';
 import type { DialogHandle, Nav } from './navigation';
 import type { Toast } from './platform';
@@ -131,11 +132,9 @@ export function showLoaderDialog(nav: Nav, caption: string): DialogHandle {
 /**
  * The toast: one text at a time for 3 seconds. A new toast replaces the one still showing.
  */
-export class ToastController implements Toast {
+export class ToastController extends Announcer implements Toast {
   text: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   show(text: string): void {
     if (this.timer) clearTimeout(this.timer);
@@ -143,21 +142,9 @@ export class ToastController implements Toast {
     this.timer = setTimeout(() => {
       this.timer = null;
       this.text = null;
-      this.changed();
+      this.announce();
     }, 3000);
-    this.changed();
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = () => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.announce();
   }
 }
 

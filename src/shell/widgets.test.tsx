@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { rootTheme } from './frames';
+import { Navigator, useNav, type DialogHandle } from './navigation';
+import { showLoaderDialog, ToastController, ToastHost } from './widgets';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('toast', () => {
+  it('shows for 3 s; a second toast replaces the first at once and gets its own 3 s', () => {
+    const toast = new ToastController();
+    render(<ToastHost controller={toast} />);
+    act(() => toast.show('First'));
+    expect(screen.getByText('First')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2_000));
+    act(() => toast.show('Second'));
+    expect(screen.queryByText('First')).toBeNull();
+    act(() => jest.advanceTimersByTime(2_999));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('lets touches pass through', () => {
+    const toast = new ToastController();
+    render(<ToastHost controller={toast} />);
+    act(() => toast.show('Hello'));
+    let node = screen.getByText('Hello').parent;
+    while (node && node.props.pointerEvents !== 'none') node = node.parent;
+    expect(node).toBeTruthy();
+  });
+});
+
+describe('dialogs', () => {
+  let busy: DialogHandle | null = null;
+
+  function Screen({ replaceWith }: { replaceWith?: string }) {
+    const nav = useNav();
+    useEffect(() => {
+      busy = showLoaderDialog(nav, 'Logging out ...');
+      if (replaceWith) nav.replace(<Text>{replaceWith}</Text>);
+    }, [nav, replaceWith]);
+    return <Text>screen</Text>;
+  }
+
+  function show(replaceWith?: string) {
+    render(
+      <PaperProvider theme={rootTheme}>
+        <Navigator first={<Screen replaceWith={replaceWith} />} home={() => <Text>home</Text>} />
+      </PaperProvider>,
+    );
+    act(() => jest.runOnlyPendingTimers());
+  }
+
+  function tapOutside() {
+    for (const overlay of screen.getAllByLabelText('Close modal')) {
+      act(() => fireEvent.press(overlay));
+    }
+  }
+
+  it('the busy dialog stays on a tap outside and closes through its handle', () => {
+    show();
+    expect(screen.getByText('Logging out ...')).toBeTruthy();
+    tapOutside();
+    expect(screen.getByText('Logging out ...')).toBeTruthy();
+    act(() => busy!.close());
+    expect(screen.queryByText('Logging out ...')).toBeNull();
+    expect(busy!.isOpen).toBe(false);
+  });
+
+  it('a tap outside closes a dismissable dialog and says so', () => {
+    const dismissed = jest.fn();
+    function Confirming() {
+      const nav = useNav();
+      useEffect(() => {
+        nav.openDialog({
+          dismissable: true,
+          onDismiss: dismissed,
+          content: () => <Text>Sure?</Text>,
+        });
+      }, [nav]);
+      return null;
+    }
+    render(
+      <PaperProvider theme={rootTheme}>
+        <Navigator first={<Confirming />} home={() => <Text>home</Text>} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Sure?')).toBeTruthy();
+    tapOutside();
+    expect(screen.queryByText('Sure?')).toBeNull();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog closes with the screen that opened it', () => {
+    show('next screen');
+    expect(screen.getByText('next screen')).toBeTruthy();
+    expect(screen.queryByText('Logging out ...')).toBeNull();
+    expect(busy!.isOpen).toBe(false);
+  });
+});

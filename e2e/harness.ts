@@ -9,7 +9,8 @@ import { startServer, type RunningServer } from '../server/app';
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_BASE_URL = `${E2E_ORIGIN}/api/`;
-export const E2E_DIST = path.resolve(__dirname, '..', '.e2e-dist');
+// One build per port, so runs on other ports (E2E_PORT) never overwrite each other's bundle.
+export const E2E_DIST = path.resolve(__dirname, '..', '.e2e-dist', String(E2E_PORT));
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
 function chromiumPath(): string {
@@ -50,6 +51,12 @@ export async function startStack(): Promise<Stack> {
     dbPath: ':memory:',
     staticDir: E2E_DIST,
     logStream: null,
+  }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${E2E_PORT} is taken: end-to-end files run one at a time (npm run test:e2e), ` +
+        'or give this run another port with E2E_PORT',
+    );
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -46,7 +46,7 @@ describe('app shell in the browser', () => {
     await context.setOffline(false);
     await page.unroute(`${E2E_ORIGIN}/`, cutProbe);
     await page.getByRole('button', { name: 'Try Again' }).tap();
-    await page.getByTestId('sign-in-form').waitFor();
+    await page.getByText('Welcome, Login to our mobile banking').waitFor();
     await context.close();
   });
 
@@ -65,7 +65,7 @@ describe('app shell in the browser', () => {
     await page.clock.fastForward(299_000);
     expect(logouts).toEqual([]);
     await page.clock.fastForward(1_000);
-    await page.getByTestId('sign-in-form').waitFor();
+    await page.getByText('Welcome, Login to our mobile banking').waitFor();
     expect(logouts).toEqual([`id=${token}`]);
 
     const stored = await page.evaluate(() => ({

@@ -1,9 +1,40 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Card,
+  Dialog,
+  Divider,
+  HelperText,
+  Icon,
+  PaperProvider,
+  Surface,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FetchHttpClient } from '../server/http_client';
+import { BankStatementRequest } from '../requests/bank_statement_request';
+import { LoanRequestForm } from '../requests/loan_request_form';
+import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
+import { Faqs } from '../settings/faqs';
+import { FetchHttpClient, jsonBody } from '../server/http_client';
+import {
+  asArray,
+  asObject,
+  isSuccess,
+  readInteger,
+  readString,
+  type JsonObject,
+} from '../server/json';
+import {
+  handleFormPost,
+  readEnvelope,
+  readOnArrival,
+  SIGN_OUT_SERVER_ERROR,
+} from '../server/reply_ways';
+import { Urls } from '../server/urls';
 import {
   GlobalTimers,
   ReachabilityProbe,
@@ -12,12 +43,20 @@ import {
   probeTarget,
 } from './adapters';
 import { config } from './config';
-import { rootTheme } from './frames';
-import { Navigator, useNav } from './navigation';
+import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
+import { Navigator, useNav, type DialogHandle } from './navigation';
 import { PlatformContext, usePlatform, type Platform } from './platform';
 import { useScreenState } from './screen_state';
 import { SessionGuard, type ScreenEnv } from './session_guard';
-import { LoadingView, OfflineView, ToastController, ToastHost } from './widgets';
+import {
+  LoadingView,
+  OfflineView,
+  showLoaderDialog,
+  ToastController,
+  ToastHost,
+  touchListener,
+  Widgets,
+} from './widgets';
 
 export function createPlatform(): Platform {
   return {
@@ -30,12 +69,81 @@ export function createPlatform(): Platform {
   };
 }
 
-/** The root screen's state: the sign-in form or the dashboard, by whether a token is stored. */
+/** One of the member's accounts, as `accounts.php` lists it. */
+export class Account {
+  constructor(
+    readonly number: string,
+    readonly balance: string,
+    readonly available: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Account {
+    return new Account(
+      readString(json, 'number'),
+      readString(json, 'balance'),
+      readString(json, 'available'),
+    );
+  }
+}
+
+/** One of the member's running loans, as `loans.php` lists it. */
+export class Loan {
+  constructor(
+    readonly date: string,
+    readonly account: string,
+    readonly principal: string,
+    readonly amount: string,
+    readonly balance: string,
+    readonly payable: number,
+    readonly id: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Loan {
+    return new Loan(
+      readString(json, 'date'),
+      readString(json, 'account'),
+      readString(json, 'principal'),
+      readString(json, 'amount'),
+      readString(json, 'balance'),
+      readInteger(json, 'payable'),
+      readString(json, 'id'),
+    );
+  }
+}
+
+export const SIGN_OUT_TEXTS = {
+  title: 'Exit App?',
+  question: 'Are you sure you want to exit the app?',
+  busy: 'Logging out ...',
+  done: 'Logout is successful',
+  refused: 'Logout failed. Please try again later',
+} as const;
+
+/** The root screen's state: the sign-in form or, with a stored token, the dashboard. */
 export class _MyHomePageState extends SessionGuard {
   memberName = '';
   memberPhone = '';
   startupDone = false;
   signedIn = false;
+
+  username = '';
+  password = '';
+  usernameError: string | null = null;
+  passwordError: string | null = null;
+  signingIn = false;
+
+  accounts: Account[] = [];
+  accountsLoaded = false;
+  loans: Loan[] = [];
+  sharesText = '';
+  sharesLoaded = false;
+
+  signingOut = false;
+  sideMenuOpen = false;
+  popUpOpen = false;
+  private confirmationDialog: DialogHandle | null = null;
+  private busyDialog: DialogHandle | null = null;
+  private readonly urls = new Urls();
 
   constructor(env: ScreenEnv) {
     super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
@@ -59,34 +167,548 @@ export class _MyHomePageState extends SessionGuard {
 
   protected override sessionFound(): void {
     this.signedIn = true;
+    void this.fetchAccounts();
+    void this.fetchLoans();
+    void this.fetchShares();
+  }
+
+  // ---- sign-in form ----
+
+  setUsername(text: string): void {
+    this.redraw(() => (this.username = text));
+  }
+
+  setPassword(text: string): void {
+    this.redraw(() => (this.password = text));
+  }
+
+  /** "Sign In": the field checks (empty only), then the request; always active. */
+  signIn(): void {
+    this.redraw(() => {
+      this.usernameError = this.username === '' ? 'Please enter your username' : null;
+      this.passwordError = this.password === '' ? 'Please enter your password' : null;
+      if (this.usernameError || this.passwordError) return;
+      this.signingIn = true;
+      void this.login();
+    });
+  }
+
+  /** Sends the sign-in; a reply that cannot be read leaves the spinner, as nothing is known. */
+  async login(): Promise<void> {
+    const { http, prefs, toast } = this.env.platform;
+    let message: string;
+    let success: boolean;
+    let session: string;
+    let name: string;
+    let phone: string;
+    try {
+      const reply = await readEnvelope(
+        http.postText(
+          this.urls.loginUrl(),
+          jsonBody([
+            ['platform', 'Android'],
+            ['username', this.username],
+            ['password', this.password],
+          ]),
+        ),
+      );
+      message = readString(reply, 'message');
+      success = isSuccess(reply);
+      session = readString(reply, 'session');
+      name = readString(reply, 'name');
+      phone = readString(reply, 'phone');
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    this.sessionToken = session;
+    this.memberName = name;
+    this.memberPhone = phone;
+    toast.show(message);
+    if (success) {
+      await prefs.write('session', session);
+      await prefs.write('name', name);
+      await prefs.write('phone', phone);
+      if (!this.closed) this.env.nav.goHome();
+    } else {
+      this.redraw(() => (this.signingIn = false));
+    }
+  }
+
+  /** "Contact Us" and "Customer Support": the dialler with the support number. */
+  callSupport(): void {
+    this.env.platform.launcher.open(`tel://${config.supportPhone}`);
+  }
+
+  openFaqs(): void {
+    this.env.nav.replace(<Faqs />);
+  }
+
+  // ---- dashboard ----
+
+  async fetchAccounts(): Promise<void> {
+    await readOnArrival(
+      this,
+      this.env.platform.http.get(this.urls.accountsUrl(this.sessionToken)),
+      (body) => {
+        this.accounts = this.parseAccounts(body);
+        this.accountsLoaded = true;
+      },
+    );
+  }
+
+  async fetchLoans(): Promise<void> {
+    await readOnArrival(
+      this,
+      this.env.platform.http.get(this.urls.loansUrl(this.sessionToken)),
+      (body) => {
+        this.loans = this.parseLoans(body);
+      },
+    );
+  }
+
+  async fetchShares(): Promise<void> {
+    await readOnArrival(
+      this,
+      this.env.platform.http.get(this.urls.accumulatedSharesUrl(this.sessionToken)),
+      (body) => {
+        const reply = asObject(body);
+        const shares = readString(reply, 'shares');
+        const available = isSuccess(reply);
+        this.sharesText = shares;
+        if (available) this.sharesLoaded = true;
+      },
+    );
+  }
+
+  parseAccounts(body: unknown): Account[] {
+    return asArray(body).map((element) => Account.fromJson(asObject(element)));
+  }
+
+  parseLoans(body: unknown): Loan[] {
+    return asArray(body).map((element) => Loan.fromJson(asObject(element)));
+  }
+
+  setSideMenu(open: boolean): void {
+    this.redraw(() => (this.sideMenuOpen = open));
+  }
+
+  setPopUp(open: boolean): void {
+    this.redraw(() => (this.popUpOpen = open));
+  }
+
+  openWithdrawalRequest(): void {
+    this.env.nav.replace(<WithdrawalRequestForm />);
+  }
+
+  openBankStatementRequest(): void {
+    this.env.nav.replace(<BankStatementRequest />);
+  }
+
+  openLoanRequest(): void {
+    this.env.nav.replace(<LoanRequestForm />);
+  }
+
+  // ---- sign-out ----
+
+  /** The confirmation: "Cancel" or a tap outside sends nothing; "Yes" signs out. */
+  showLogoutAlertDialog(): void {
+    this.redraw(() => (this.popUpOpen = false));
+    this.confirmationDialog = this.env.nav.openDialog({
+      dismissable: true,
+      onDismiss: () => (this.confirmationDialog = null),
+      content: () => (
+        <LogoutConfirmation
+          onCancel={() => this.cancelLogout()}
+          onYes={() => this.confirmLogout()}
+        />
+      ),
+    });
+  }
+
+  cancelLogout(): void {
+    this.confirmationDialog?.close();
+    this.confirmationDialog = null;
+  }
+
+  confirmLogout(): void {
+    this.cancelLogout();
+    void this.logout();
+  }
+
+  async logout(): Promise<void> {
+    if (this.sessionToken === '') return;
+    const { http, toast } = this.env.platform;
+    this.busyDialog = showLoaderDialog(this.env.nav, SIGN_OUT_TEXTS.busy);
+    this.redraw(() => (this.signingOut = true));
+    await handleFormPost(
+      this,
+      toast,
+      http.postForm(this.urls.logoutUrl(), [['id', this.sessionToken]]),
+      {
+        serverError: SIGN_OUT_SERVER_ERROR,
+        leaveBusy: () => {
+          this.busyDialog?.close();
+          this.busyDialog = null;
+          this.redraw(() => (this.signingOut = false));
+        },
+        onReply: (reply) => {
+          if (isSuccess(reply)) {
+            this.delete_session().catch(() => undefined);
+            toast.show(SIGN_OUT_TEXTS.done);
+            this.redraw(() => (this.signedIn = false));
+          } else {
+            toast.show(SIGN_OUT_TEXTS.refused);
+          }
+        },
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.busyDialog?.close();
+    super.dispose();
   }
 }
 
-function MyHomePage({ state }: { state: _MyHomePageState }) {
-  if (!state.startupDone || !state.probeDone) return <LoadingView />;
-  if (!state.isOnline)
-    return <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
-  if (!state.signedIn) {
-    return (
-      <View style={styles.face} testID="sign-in-form">
-        <Text>Sign in</Text>
-      </View>
-    );
-  }
+function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: () => void }) {
   return (
-    <View style={styles.face} testID="dashboard" {...touchHandlers(state)}>
-      <Text>Dashboard</Text>
+    <>
+      <Dialog.Title>{SIGN_OUT_TEXTS.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{SIGN_OUT_TEXTS.question}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>Cancel</Button>
+        <Button textColor="#D32F2F" onPress={onYes}>
+          Yes
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function SignInForm({ state }: { state: _MyHomePageState }) {
+  return (
+    <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+      <Image
+        source={require('../../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Quorvale Credit Union logo"
+      />
+      <Text style={styles.title}>{APP_TITLE}</Text>
+      <Card style={styles.card} mode="elevated" elevation={1}>
+        <Card.Content>
+          <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
+          <TextInput
+            mode="outlined"
+            placeholder="Username"
+            accessibilityLabel="Username"
+            value={state.username}
+            onChangeText={(text) => state.setUsername(text)}
+            left={<TextInput.Icon icon="account" />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={state.usernameError !== null}
+          />
+          <HelperText type="error" visible={state.usernameError !== null}>
+            {state.usernameError ?? ''}
+          </HelperText>
+          <TextInput
+            mode="outlined"
+            placeholder="Password"
+            accessibilityLabel="Password"
+            value={state.password}
+            onChangeText={(text) => state.setPassword(text)}
+            left={<TextInput.Icon icon="lock" />}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={state.passwordError !== null}
+          />
+          <HelperText type="error" visible={state.passwordError !== null}>
+            {state.passwordError ?? ''}
+          </HelperText>
+          <Button
+            mode="contained"
+            buttonColor={APP_COLOUR}
+            textColor="#FFFFFF"
+            style={styles.wide}
+            onPress={() => state.signIn()}
+          >
+            Sign In
+          </Button>
+        </Card.Content>
+      </Card>
+      {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
+      <View style={styles.helpRow}>
+        <IconTextButton icon="phone" label="Contact Us" onPress={() => state.callSupport()} />
+        <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.iconButton}
+    >
+      <View style={styles.iconButtonInner}>
+        <Icon source={props.icon} size={24} color={APP_COLOUR} />
+        <Text style={styles.iconButtonText}>{props.label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
+  return (
+    <Appbar.Header style={styles.titleBar} elevated={false} statusBarHeight={0}>
+      <Appbar.Action
+        icon="menu"
+        color="#FFFFFF"
+        accessibilityLabel="Menu"
+        onPress={() => state.setSideMenu(true)}
+      />
+      <Appbar.Content title={APP_TITLE} color="#FFFFFF" />
+      <Appbar.Action
+        icon="dots-vertical"
+        color="#FFFFFF"
+        accessibilityLabel="More options"
+        onPress={() => state.setPopUp(true)}
+      />
+    </Appbar.Header>
+  );
+}
+
+/** The title bar's pop-up menu; a tap beside it closes it. */
+function PopUpMenu({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close pop-up menu"
+        onPress={() => state.setPopUp(false)}
+      />
+      <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
+        {/* "Settings" opens its screen once that screen exists. */}
+        <PopUpItem label="Settings" onPress={() => state.setPopUp(false)} />
+        <PopUpItem label="Logout" onPress={() => state.showLogoutAlertDialog()} />
+      </Surface>
     </View>
   );
 }
 
-function touchHandlers(state: _MyHomePageState) {
-  return {
-    onStartShouldSetResponderCapture: () => {
-      state.resetSession();
-      return false;
-    },
-  };
+function PopUpItem({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={label}>
+      <Text style={styles.popUpItem}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+function MenuEntry(props: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  colour?: string;
+  background?: string;
+  busy?: boolean;
+}) {
+  const colour = props.colour ?? '#202020';
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.menuEntry, props.background ? { backgroundColor: props.background } : null]}
+    >
+      <View style={styles.menuEntryInner}>
+        <Icon source={props.icon} size={22} color={colour} />
+        <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
+        {props.busy && <View style={styles.menuBusy}>{Widgets.Spinner(8)}</View>}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function SideMenu({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <TouchableRipple
+        style={styles.scrim}
+        accessibilityLabel="Close menu"
+        onPress={() => state.setSideMenu(false)}
+      >
+        <View />
+      </TouchableRipple>
+      <View style={styles.sideMenu} accessibilityRole="menu">
+        <View style={styles.menuHeader}>
+          <Image
+            source={require('../../assets/images/nav_header.png')}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+          <Text style={styles.menuName}>{state.memberName}</Text>
+          <Text style={styles.menuPhone}>{state.memberPhone}</Text>
+        </View>
+        <ScrollView style={styles.flex}>
+          <MenuEntry
+            label="Dashboard"
+            icon="home"
+            colour={APP_COLOUR}
+            onPress={() => state.setSideMenu(false)}
+          />
+          {/* "Deposit" opens its screen once that screen exists. */}
+          <MenuEntry label="Deposit" icon="cash-plus" onPress={() => undefined} />
+          <MenuEntry
+            label="Withdrawal Request Form"
+            icon="cash-minus"
+            onPress={() => state.openWithdrawalRequest()}
+          />
+          <MenuEntry
+            label="Request Bank Statement"
+            icon="file-document-outline"
+            onPress={() => state.openBankStatementRequest()}
+          />
+          <MenuEntry
+            label="Loan Request Form"
+            icon="hand-coin-outline"
+            onPress={() => state.openLoanRequest()}
+          />
+        </ScrollView>
+        <Divider />
+        <MenuEntry label="Customer Support" icon="phone" onPress={() => state.callSupport()} />
+        <MenuEntry label="Settings" icon="cog" onPress={() => undefined} />
+        <MenuEntry
+          label="Sign Out"
+          icon="logout"
+          colour="#FFFFFF"
+          background="#D32F2F"
+          busy={state.signingOut}
+          onPress={() => state.showLogoutAlertDialog()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+function AccountCard({ account }: { account: Account }) {
+  return (
+    <View style={styles.recordCard}>
+      <Text style={styles.accountNumber}>{account.number}</Text>
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <Text style={styles.label}>Current Balance</Text>
+          <Text>{account.balance}</Text>
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.label}>Available Balance</Text>
+          <Text>{account.available}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LoanCard({ loan }: { loan: Loan }) {
+  return (
+    <View style={styles.recordCard}>
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <Text style={styles.label}>Principal</Text>
+          <Text>{loan.principal}</Text>
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.label}>Total Amount</Text>
+          <Text>{loan.amount}</Text>
+        </View>
+      </View>
+      <Text style={styles.balanceLabel}>Balance</Text>
+      <Text style={styles.loanBalance}>{loan.balance}</Text>
+      <View style={styles.spread}>
+        <Text style={styles.bold}>{loan.account}</Text>
+        <Text style={styles.bold}>{loan.date}</Text>
+      </View>
+    </View>
+  );
+}
+
+function showAccounts(accounts: readonly Account[]) {
+  if (accounts.length === 0) {
+    return <Text style={styles.gap}>No account on record yet</Text>;
+  }
+  return accounts.map((account, i) => (
+    <View key={i}>
+      {i > 0 && <Divider />}
+      <AccountCard account={account} />
+    </View>
+  ));
+}
+
+function showLoans(loans: readonly Loan[]) {
+  return loans.map((loan, i) => (
+    <View key={i}>
+      {i > 0 && <Divider />}
+      <LoanCard loan={loan} />
+    </View>
+  ));
+}
+
+function Dashboard({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={styles.flex}>
+      <DashboardTitleBar state={state} />
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.body}
+        testID="dashboard"
+        {...touchListener(() => state.resetSession())}
+      >
+        <Heading>Shares</Heading>
+        {state.sharesLoaded ? (
+          // Share history opens here once that screen exists.
+          <Button mode="text" textColor={APP_COLOUR} labelStyle={styles.bold} style={styles.start}>
+            {state.sharesText}
+          </Button>
+        ) : (
+          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+        )}
+        <Heading>Accounts</Heading>
+        {state.accountsLoaded ? (
+          showAccounts(state.accounts)
+        ) : (
+          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+        )}
+        {state.loans.length > 0 && (
+          <>
+            <Heading>Loans</Heading>
+            {showLoans(state.loans)}
+          </>
+        )}
+      </ScrollView>
+      {state.popUpOpen && <PopUpMenu state={state} />}
+      {state.sideMenuOpen && <SideMenu state={state} />}
+    </View>
+  );
+}
+
+function MyHomePage({ state }: { state: _MyHomePageState }) {
+  if (!state.startupDone || !state.probeDone) return <LoadingView />;
+  if (!state.isOnline) {
+    return <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
+  }
+  if (!state.signedIn) return <SignInForm state={state} />;
+  return <Dashboard state={state} />;
 }
 
 /** The root screen: sign-in form and dashboard. */
@@ -113,5 +735,70 @@ export function StartApp({ platform }: { platform?: Platform }) {
 }
 
 const styles = StyleSheet.create({
-  face: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  signIn: { flexGrow: 1, justifyContent: 'center', padding: 16, backgroundColor: '#FFFFFF' },
+  logo: { height: 100, width: '100%' },
+  title: {
+    color: APP_COLOUR,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  greeting: { fontSize: 13, fontWeight: 'bold', marginBottom: 12 },
+  wide: { alignSelf: 'stretch', marginTop: 4 },
+  gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },
+  helpRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
+  iconButton: { padding: 8, borderRadius: 8 },
+  iconButtonInner: { alignItems: 'center' },
+  iconButtonText: { color: APP_COLOUR, marginTop: 4 },
+  titleBar: { backgroundColor: APP_COLOUR },
+  body: { padding: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12, marginBottom: 6 },
+  sectionSpinner: { alignItems: 'flex-start', paddingVertical: 8 },
+  start: { alignSelf: 'flex-start' },
+  recordCard: { paddingVertical: 12 },
+  accountNumber: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
+  row: { flexDirection: 'row' },
+  column: { flex: 1 },
+  label: { fontSize: 12, fontWeight: 'bold' },
+  balanceLabel: { fontWeight: 'bold', marginTop: 8 },
+  loanBalance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  bold: { fontWeight: 'bold' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sideMenu: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '80%',
+    maxWidth: 320,
+    backgroundColor: '#FFFFFF',
+  },
+  menuHeader: { height: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
+  menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
+  menuPhone: { color: '#000000' },
+  menuEntry: { paddingHorizontal: 16, paddingVertical: 14 },
+  menuEntryInner: { flexDirection: 'row', alignItems: 'center' },
+  menuEntryText: { marginLeft: 24, fontSize: 15, flex: 1 },
+  menuBusy: { marginLeft: 8 },
+  popUp: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    minWidth: 180,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 8,
+  },
+  popUpItem: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
 });

@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO_ACCUMULATED_SHARES,
+  DEMO_MEMBER,
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  FAQS,
+} from '../server/demo';
+import { E2E_BASE_URL, E2E_ORIGIN, newPhone, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const FORM_GREETING = 'Welcome, Login to our mobile banking';
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).tap();
+}
+
+describe('sign-in, dashboard and sign-out', () => {
+  it('a newcomer signs in, sees the dashboard, uses the side menu and signs out', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText(FORM_GREETING).waitFor();
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    for (const account of DEMO_MEMBER.accounts) {
+      await page.getByText(account.number, { exact: true }).first().waitFor();
+      await page.getByText(account.available, { exact: true }).first().waitFor();
+    }
+    await page.getByText('Loans', { exact: true }).waitFor();
+    for (const loan of DEMO_MEMBER.loans) {
+      await page.getByText(loan.principal, { exact: true }).first().waitFor();
+    }
+
+    await page.getByLabel('Menu').tap();
+    await page.getByText(DEMO_MEMBER.name).waitFor();
+    await page.getByText(DEMO_MEMBER.phone).waitFor();
+    await page.getByRole('button', { name: 'Dashboard' }).tap();
+    await page.getByText(DEMO_MEMBER.name).waitFor({ state: 'hidden' });
+
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Sign Out' }).tap();
+    await page.getByText('Are you sure you want to exit the app?').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('Logout is successful').waitFor();
+    await page.getByText(FORM_GREETING).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('session'))).toBeNull();
+    await context.close();
+  });
+
+  it('after sign-in a reload shows the dashboard directly; "Logout" asks first', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    await page.reload();
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    expect(await page.getByText(FORM_GREETING).count()).toBe(0);
+
+    await page.getByLabel('More options').tap();
+    await page.getByRole('menuitem', { name: 'Logout' }).tap();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByText('Are you sure you want to exit the app?').waitFor({ state: 'hidden' });
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    await context.close();
+  });
+
+  it('a wrong password shows the server message and keeps the fields', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await signIn(page, DEMO_USERNAME, 'not-the-password');
+    await page.getByText('Invalid username or password').waitFor();
+    expect(await page.getByPlaceholder('Username').inputValue()).toBe(DEMO_USERNAME);
+    expect(await page.getByPlaceholder('Password').inputValue()).toBe('not-the-password');
+    await context.close();
+  });
+
+  it('after 300 s untouched the sign-in form is back and the server ended the session', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.clock.install();
+    await page.goto(`${E2E_ORIGIN}/`);
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('session'));
+    expect(token).toBeTruthy();
+    // A touch on the body at 200 s gives another full 300 s.
+    await page.clock.fastForward(200_000);
+    await page.getByText('Accounts', { exact: true }).tap();
+    await page.clock.fastForward(299_000);
+    expect(await page.getByText(FORM_GREETING).count()).toBe(0);
+    await page.clock.fastForward(1_000);
+    await page.getByText(FORM_GREETING).waitFor();
+    const accounts = await fetch(`${E2E_BASE_URL}accounts.php?id=${token}`);
+    expect(accounts.status).toBe(401);
+    await context.close();
+  });
+
+  it('the FAQs screen lists the server questions; its back arrow returns to the form', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByRole('button', { name: 'FAQs' }).tap();
+    for (const faq of FAQS) {
+      await page.getByText(faq.question).waitFor();
+      await page.getByText(faq.answer).waitFor();
+    }
+    await page.getByLabel('Back').tap();
+    await page.getByText(FORM_GREETING).waitFor();
+    await context.close();
+  });
+});

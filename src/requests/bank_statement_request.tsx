@@ -1,0 +1,167 @@
+import { readString } from '../server/json';
+import { Field, OptionList, startLoad } from '../server/option_list';
+import { handleFormPost } from '../server/reply_ways';
+import { Urls } from '../server/urls';
+import {
+  DateField,
+  DayPicker,
+  Dropdown,
+  FormLabel,
+  FormScreen,
+  formatDay,
+  RequestControl,
+} from '../shell/form_widgets';
+import { FeatureFrame } from '../shell/frames';
+import { useNav } from '../shell/navigation';
+import { usePlatform } from '../shell/platform';
+import { useScreenState } from '../shell/screen_state';
+import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
+
+interface Messages {
+  account?: string;
+  from?: string;
+  to?: string;
+}
+
+/** The date field whose picker is open. */
+export type DateFieldName = 'from' | 'to';
+
+/** The bank statement request: an account and a first and last day, sent to the server. */
+export class _MyHomePageState extends SessionGuard {
+  hasSession = false;
+  readonly accountList = new OptionList('Select Account Number', 'Please select your account');
+  /** The days as shown in their fields ("dd/MM/yyyy"); the screen keeps no other form. */
+  fromDateController = '';
+  toDateController = '';
+  /** The field the open date picker writes to; null while no picker is open. */
+  pickingDate: DateFieldName | null = null;
+  isLoading = false;
+  /** The fields' messages from the last tap on Request. */
+  messages: Messages = {};
+
+  constructor(env: ScreenEnv) {
+    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
+  }
+
+  protected override sessionFound(): void {
+    this.hasSession = true;
+    startLoad(this.fetchAccounts());
+  }
+
+  /** The statement's accounts are the withdrawal accounts; there is no list of its own. */
+  fetchAccounts(): Promise<Field[]> {
+    const url = new Urls().withdrawalAccountsUrl(this.sessionToken);
+    return this.accountList.load(this, this.env.platform.http, url);
+  }
+
+  /** A date field tapped: its picker opens, knowing nothing of the field's present day. */
+  openDatePicker(field: DateFieldName): void {
+    this.redraw(() => {
+      this.pickingDate = field;
+    });
+  }
+
+  /** The picker closed: a picked day replaces the field's text; none leaves it as it was. */
+  datePicked(day: Date | undefined): void {
+    const field = this.pickingDate;
+    this.redraw(() => {
+      this.pickingDate = null;
+      if (day === undefined || field === null) return;
+      if (field === 'from') this.fromDateController = formatDay(day);
+      else this.toDateController = formatDay(day);
+    });
+  }
+
+  /**
+   * Request tapped: every field is checked, and only a form that passes is sent. The two days
+   * are not compared; the server judges the period.
+   */
+  submit(): void {
+    const messages: Messages = {
+      account: this.accountList.check(),
+      from: this.fromDateController === '' ? 'Select from date' : undefined,
+      to: this.toDateController === '' ? 'Select to date' : undefined,
+    };
+    const passes = Object.values(messages).every((m) => m === undefined);
+    this.redraw(() => {
+      this.messages = messages;
+      if (passes) this.isLoading = true;
+    });
+    if (passes) this.request();
+  }
+
+  /** Sends the request with the values of this moment; the form keeps them whatever comes back. */
+  request(): void {
+    const { http, toast } = this.env.platform;
+    const sent = http.postForm(new Urls().bankStatementRequestUrl(), [
+      ['account', this.accountList.selected],
+      ['from', this.fromDateController],
+      ['to', this.toDateController],
+      ['id', this.sessionToken],
+    ]);
+    void handleFormPost(this, toast, sent, {
+      leaveBusy: () =>
+        this.redraw(() => {
+          this.isLoading = false;
+        }),
+      onReply: (reply) => toast.show(readString(reply, 'message')),
+    });
+  }
+
+  back(): void {
+    this.env.nav.goHome();
+  }
+}
+
+function MyHomePage() {
+  const platform = usePlatform();
+  const nav = useNav();
+  const state = useScreenState(() => new _MyHomePageState({ platform, nav }));
+  const { messages } = state;
+  return (
+    <FormScreen
+      state={state}
+      title="Bank Statement Request"
+      onBack={() => state.back()}
+      overlay={
+        <DayPicker open={state.pickingDate !== null} onClose={(day) => state.datePicked(day)} />
+      }
+    >
+      <FormLabel text="Account" />
+      <Dropdown
+        list={state.accountList}
+        hint="Select Account Number"
+        icon="numeric"
+        message={messages.account}
+        onChoose={(n) => state.accountList.choose(state, n)}
+        testID="account"
+      />
+      <FormLabel text="From" />
+      <DateField
+        label="From Date"
+        value={state.fromDateController}
+        message={messages.from}
+        onPress={() => state.openDatePicker('from')}
+        testID="from-date"
+      />
+      <FormLabel text="To" />
+      <DateField
+        label="To Date"
+        value={state.toDateController}
+        message={messages.to}
+        onPress={() => state.openDatePicker('to')}
+        testID="to-date"
+      />
+      <RequestControl busy={state.isLoading} onPress={() => state.submit()} />
+    </FormScreen>
+  );
+}
+
+/** The bank statement request screen in its own frame. */
+export function BankStatementRequest() {
+  return (
+    <FeatureFrame primary="blue" titled>
+      <MyHomePage />
+    </FeatureFrame>
+  );
+}

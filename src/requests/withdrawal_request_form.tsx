@@ -1,0 +1,150 @@
+import { readString } from '../server/json';
+import { Field, OptionList, startLoad } from '../server/option_list';
+import { amountCheck } from '../server/functions';
+import { handleFormPost } from '../server/reply_ways';
+import { Urls } from '../server/urls';
+import {
+  Dropdown,
+  FormHeading,
+  FormLabel,
+  FormScreen,
+  RequestControl,
+  TextField,
+} from '../shell/form_widgets';
+import { FeatureFrame } from '../shell/frames';
+import { useNav } from '../shell/navigation';
+import { usePlatform } from '../shell/platform';
+import { useScreenState } from '../shell/screen_state';
+import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
+
+interface Messages {
+  account?: string;
+  amount?: string;
+  paymentMethod?: string;
+}
+
+/** The withdrawal request: an account, an amount and a payment method, sent to the server. */
+export class _MyHomePageState extends SessionGuard {
+  hasSession = false;
+  readonly accountList = new OptionList('Select Account Number', 'Please select your account');
+  readonly paymentMethodList = new OptionList(
+    'Select Payment Method',
+    'Please select payment method',
+  );
+  amountController = '';
+  isLoading = false;
+  /** The fields' messages from the last tap on Request. */
+  messages: Messages = {};
+
+  constructor(env: ScreenEnv) {
+    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
+  }
+
+  protected override sessionFound(): void {
+    this.hasSession = true;
+    startLoad(this.fetchAccounts());
+    startLoad(this.paymentMethods());
+  }
+
+  fetchAccounts(): Promise<Field[]> {
+    const url = new Urls().withdrawalAccountsUrl(this.sessionToken);
+    return this.accountList.load(this, this.env.platform.http, url);
+  }
+
+  paymentMethods(): Promise<Field[]> {
+    const url = new Urls().withdrawalPaymentMethodsUrl(this.sessionToken);
+    return this.paymentMethodList.load(this, this.env.platform.http, url);
+  }
+
+  typeAmount(text: string): void {
+    this.redraw(() => {
+      this.amountController = text;
+    });
+  }
+
+  /** Request tapped: every field is checked, and only a form that passes is sent. */
+  submit(): void {
+    const messages: Messages = {
+      account: this.accountList.check(),
+      amount: amountCheck(this.amountController, 'Please enter withdrawal amount'),
+      paymentMethod: this.paymentMethodList.check(),
+    };
+    const passes = Object.values(messages).every((m) => m === undefined);
+    this.redraw(() => {
+      this.messages = messages;
+      if (passes) this.isLoading = true;
+    });
+    if (passes) this.request();
+  }
+
+  /** Sends the request with the values of this moment; the form keeps them whatever comes back. */
+  request(): void {
+    const { http, toast } = this.env.platform;
+    const sent = http.postForm(new Urls().withdrawalRequestUrl(), [
+      ['account', this.accountList.selected],
+      ['payment_method', this.paymentMethodList.selected],
+      ['amount', this.amountController],
+      ['id', this.sessionToken],
+    ]);
+    void handleFormPost(this, toast, sent, {
+      leaveBusy: () =>
+        this.redraw(() => {
+          this.isLoading = false;
+        }),
+      onReply: (reply) => toast.show(readString(reply, 'message')),
+    });
+  }
+
+  back(): void {
+    this.env.nav.goHome();
+  }
+}
+
+function MyHomePage() {
+  const platform = usePlatform();
+  const nav = useNav();
+  const state = useScreenState(() => new _MyHomePageState({ platform, nav }));
+  const { messages } = state;
+  return (
+    <FormScreen state={state} title="Form" onBack={() => state.back()}>
+      <FormHeading text="Withdrawal Request" />
+      <FormLabel text="Account" />
+      <Dropdown
+        list={state.accountList}
+        hint="Select Account Number"
+        icon="numeric"
+        message={messages.account}
+        onChoose={(n) => state.accountList.choose(state, n)}
+        testID="account"
+      />
+      <FormLabel text="Amount" />
+      <TextField
+        value={state.amountController}
+        onChangeText={(text) => state.typeAmount(text)}
+        hint="Withdrawal Amount"
+        icon="cash"
+        keyboardType="number-pad"
+        message={messages.amount}
+      />
+      <FormLabel text="Payment Method" />
+      <Dropdown
+        list={state.paymentMethodList}
+        hint="Select Payment Method"
+        icon="credit-card"
+        message={messages.paymentMethod}
+        onChoose={(n) => state.paymentMethodList.choose(state, n)}
+        testID="payment-method"
+      />
+      <RequestControl busy={state.isLoading} onPress={() => state.submit()} />
+    </FormScreen>
+  );
+}
+
+/** The withdrawal request screen in its own frame. */
+export function WithdrawalRequestForm() {
+  return (
+    <FeatureFrame primary="blue" titled>
+      <MyHomePage />
+    </FeatureFrame>
+  );
+}

@@ -1,0 +1,87 @@
+import type { ScreenState } from '../shell/screen_state';
+import type { HttpClient } from './http_client';
+import { asArray, asObject, readString, UnreadableReply } from './json';
+import { replyJson } from './reply';
+
+/** One option as a screen keeps it: the value the server sent, sent back when it is chosen. */
+export class Field {
+  constructor(readonly value: string) {}
+}
+
+/** One entry of a drop-down: its label and its number (0 is the placeholder). */
+export interface DropdownEntry {
+  readonly label: string;
+  readonly number: number;
+}
+
+/**
+ * The state of one server-filled drop-down: its entries, the options' values, and the choice.
+ * After a load, entry 0 is the placeholder and entry n stands for the n-th field.
+ */
+export class OptionList {
+  readonly items: DropdownEntry[] = [];
+  readonly fields: Field[] = [];
+  /** Number of the chosen entry; 0 is the placeholder, that is, nothing chosen. */
+  selectedIndex = 0;
+  /** The chosen option's value: what the form sends. */
+  selected = '';
+
+  constructor(
+    readonly placeholder: string,
+    /** Shown under the drop-down when the form is sent with nothing chosen. */
+    readonly emptyMessage: string,
+  ) {}
+
+  /**
+   * Fills the list from the server. A status other than 200 finishes with a new empty list and
+   * touches nothing; a reply that is not a JSON array rejects before anything changes. From
+   * there on the list is refilled without a pause, so no redraw sees it half-filled; a bad
+   * element rejects with the options before it kept and no redraw. A filled list is redrawn
+   * once. The choice is never touched, so a second load keeps it.
+   */
+  async load(screen: ScreenState, http: HttpClient, url: string): Promise<Field[]> {
+    const reply = await http.get(url);
+    if (reply.status !== 200 || screen.closed) return [];
+    const elements = asArray(replyJson(reply));
+    this.items.length = 0;
+    this.fields.length = 0;
+    this.items.push({ label: this.placeholder, number: 0 });
+    if (elements.length === 0) return this.fields;
+    for (const element of elements) {
+      if (element === null) continue;
+      const option = asObject(element);
+      const name = readString(option, 'name');
+      const value = readString(option, 'value');
+      this.fields.push(new Field(value));
+      this.items.push({ label: name, number: this.fields.length });
+    }
+    screen.redraw();
+    return this.fields;
+  }
+
+  /** The drop-down's choice handler: entry n picked, under one redraw. */
+  choose(screen: ScreenState, n: number): void {
+    screen.redraw(() => {
+      this.selectedIndex = n;
+      this.selected = n < 1 ? '' : (this.fields[n - 1]?.value ?? '');
+    });
+  }
+
+  /** The empty-choice check: the list's message while the placeholder is chosen. */
+  check(): string | undefined {
+    return this.selectedIndex === 0 ? this.emptyMessage : undefined;
+  }
+}
+
+/**
+ * Starts a load without waiting for it. A load that fails changes nothing the member sees;
+ * the reason goes to the debug console (never the address, which carries the token).
+ */
+export function startLoad(load: Promise<unknown>): void {
+  load.catch((error: unknown) => {
+    if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+      const reason = error instanceof UnreadableReply ? error.message : 'request failed';
+      console.debug(`option list not loaded: ${reason}`);
+    }
+  });
+}

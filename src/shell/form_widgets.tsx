@@ -1,0 +1,317 @@
+import { Picker } from '@react-native-picker/picker';
+import { Children, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import type { OptionList } from '../server/option_list';
+import { APP_COLOUR } from './frames';
+import type { SessionGuard } from './session_guard';
+import { LoadingView, OfflineView, TitleBar, touchListener, Widgets } from './widgets';
+
+registerTranslation('en', en);
+
+/** A guarded form screen's state, as the shared screen body reads it. */
+export type FormScreenState = SessionGuard & { hasSession: boolean };
+
+/**
+ * The body every request form shares: the title bar in every state, then the loading view
+ * until the probe answers, the offline view, or the form once a session was found. Only the
+ * form area listens for touches that keep the session alive; dialogs above it do not.
+ */
+export function FormScreen({
+  state,
+  title,
+  onBack,
+  overlay,
+  children,
+}: {
+  state: FormScreenState;
+  title: string;
+  onBack: () => void;
+  /** Drawn above the form and outside its touch listener (the date picker). */
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
+  let body: ReactNode;
+  if (!state.probeDone) body = <LoadingView />;
+  else if (!state.isOnline)
+    body = <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
+  else if (!state.hasSession) body = <LoadingView />;
+  else
+    body = (
+      <View style={styles.fill} {...touchListener(() => state.resetSession())}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </View>
+    );
+  return (
+    <>
+      <TitleBar title={title} onBack={onBack} />
+      {body}
+      {state.hasSession && overlay}
+    </>
+  );
+}
+
+export function FormHeading({ text }: { text: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+export function FormLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+/** A field's validation message, shown under it. */
+function FieldMessage({ message }: { message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <HelperText type="error" visible style={styles.message}>
+      {message}
+    </HelperText>
+  );
+}
+
+/** A text field whose hint shows while it is empty; the text is kept exactly as typed. */
+export function TextField({
+  value,
+  onChangeText,
+  hint,
+  icon,
+  message,
+  keyboardType,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: string;
+  message: string | undefined;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        keyboardType={keyboardType}
+        error={message !== undefined}
+        left={<TextInput.Icon icon={icon} accessibilityElementsHidden />}
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+// The value of the lone hint entry a drop-down offers before its first load; never a number
+// that a real entry can have.
+const HINT_ENTRY = -1;
+
+/**
+ * A drop-down over an option list. Until a load has put entries in the list it offers nothing
+ * and shows its hint; afterwards it shows the chosen entry and reports a pick by entry number.
+ * The platform's own picker (a native list on Android, a `<select>` on the web) takes fingers,
+ * mouse and keyboard alike.
+ */
+export function Dropdown({
+  list,
+  hint,
+  icon,
+  message,
+  onChoose,
+  testID,
+}: {
+  list: OptionList;
+  hint: string;
+  icon: string;
+  message: string | undefined;
+  onChoose: (n: number) => void;
+  /** Tells apart drop-downs that share one hint. */
+  testID?: string;
+}) {
+  const filled = list.items.length > 0;
+  return (
+    <View>
+      <View style={[styles.dropdownBox, message !== undefined && styles.dropdownBoxError]}>
+        <Icon source={icon} size={22} color="#555555" />
+        <Picker
+          style={styles.picker}
+          enabled={filled}
+          selectedValue={filled ? list.selectedIndex : HINT_ENTRY}
+          onValueChange={(_, position) => {
+            // Android also reports when the entries change; only a new pick counts.
+            const entry = list.items[position];
+            if (entry && entry.number !== list.selectedIndex) onChoose(entry.number);
+          }}
+          accessibilityLabel={hint}
+          prompt={hint}
+          testID={testID}
+        >
+          {filled ? (
+            list.items.map((entry) => (
+              <Picker.Item key={entry.number} label={entry.label} value={entry.number} />
+            ))
+          ) : (
+            <Picker.Item label={hint} value={HINT_ENTRY} />
+          )}
+        </Picker>
+      </View>
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+/** The first and last day the date picker offers; both can be picked. */
+export const EARLIEST_DAY = new Date(2010, 0, 1);
+export const LATEST_DAY = new Date(2100, 0, 1);
+
+/** A day as the date text "dd/MM/yyyy", always with ASCII digits, whatever the locale. */
+export function formatDay(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${String(day.getFullYear()).padStart(4, '0')}`;
+}
+
+/**
+ * A read-only date field: it cannot be typed into; a tap (or Enter on the web) asks for the
+ * date picker. The floating label names the field.
+ */
+export function DateField({
+  label,
+  value,
+  message,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  message: string | undefined;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        testID={testID}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={value}
+            editable={false}
+            focusable={false}
+            error={message !== undefined}
+            left={<TextInput.Icon icon="calendar" accessibilityElementsHidden />}
+          />
+        </View>
+      </Pressable>
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+/**
+ * The modal calendar. It is built afresh each time it opens, so no day is preselected and it
+ * opens on the current month. `onClose` gets the picked day, or nothing when the member
+ * closed it without one.
+ */
+export function DayPicker({ open, onClose }: { open: boolean; onClose: (day?: Date) => void }) {
+  if (!open) return null;
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible
+      date={undefined}
+      validRange={{ startDate: EARLIEST_DAY, endDate: LATEST_DAY }}
+      startYear={EARLIEST_DAY.getFullYear()}
+      endYear={LATEST_DAY.getFullYear()}
+      allowEditing={false}
+      onDismiss={() => onClose()}
+      onConfirm={({ date }) => onClose(date)}
+    />
+  );
+}
+
+/** The form's submit control, always active, with the spinner under it while a request runs. */
+export function RequestControl({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.request}>
+      <Button
+        mode="contained"
+        buttonColor={APP_COLOUR}
+        textColor="#FFFFFF"
+        style={styles.requestButton}
+        onPress={onPress}
+      >
+        Request
+      </Button>
+      {busy && <View style={styles.busy}>{Widgets.Spinner(20)}</View>}
+    </View>
+  );
+}
+
+/** Lays its children side by side, of equal width with a small gap. */
+export function SideBySide({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.sideBySide}>
+      {Children.map(children, (child) => (
+        <View style={styles.fill}>{child}</View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { padding: 16, paddingBottom: 48 },
+  heading: {
+    color: APP_COLOUR,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  label: { fontSize: 16, fontWeight: '600', marginTop: 16, marginBottom: 6 },
+  message: { paddingHorizontal: 4 },
+  dropdownBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 4,
+    paddingLeft: 12,
+    minHeight: 52,
+  },
+  dropdownBoxError: { borderColor: '#B3261E' },
+  picker: {
+    flex: 1,
+    minHeight: 50,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    fontSize: 16,
+    marginLeft: 8,
+  },
+  request: { marginTop: 28, alignItems: 'stretch' },
+  requestButton: { borderRadius: 999 },
+  busy: { alignItems: 'center', marginTop: 16 },
+  sideBySide: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,403 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SERVER_ERROR, SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../server/reply_ways';
+import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
+import { renderScreen } from '../test/render';
+import { config } from './config';
+import { _MyHomePageState, SIGN_OUT_TEXTS, StartHomePage } from './main';
+import { INACTIVITY_PERIOD_MS } from './session_guard';
+
+// The request screens are tested on their own; here they only mark where a move leads.
+function mockScreen(name: string, testID: string) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [name]: () => createElement(Text, { testID }) };
+}
+jest.mock('../requests/withdrawal_request_form', () =>
+  mockScreen('WithdrawalRequestForm', 'withdrawal-screen'),
+);
+jest.mock('../requests/loan_request_form', () => mockScreen('LoanRequestForm', 'loan-screen'));
+jest.mock('../requests/bank_statement_request', () =>
+  mockScreen('BankStatementRequest', 'statement-screen'),
+);
+
+// Fake timers throughout: signed-in screens start a 300 s timer that must not outlive a test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const STORED = { session: 'tok1', name: 'Ama Mensah', phone: '0244123456' };
+const ACCOUNTS = [
+  { number: '1002003001', balance: 'GHS 1,250.00', available: 'GHS 1,150.00' },
+  { number: '1002003002', balance: 'GHS 80.00', available: 'GHS 0.00' },
+];
+const LOAN = {
+  date: '01/02/2026',
+  account: '1002003001',
+  principal: 'GHS 5,000.00',
+  amount: 'GHS 5,600.00',
+  balance: 'GHS 2,100.00',
+  payable: 1,
+  id: 'L77',
+};
+
+async function startState(stored: Record<string, string> = {}) {
+  const platform = fakePlatform(stored);
+  const nav = new RecordingNav();
+  const state = new _MyHomePageState({ platform, nav });
+  await state.init();
+  await settle();
+  return { platform, nav, state };
+}
+
+async function answer(platform: FakePlatform, endpoint: string, r: ReturnType<typeof reply>) {
+  platform.http.only(endpoint).answer(r);
+  await settle();
+}
+
+describe('root screen start-up', () => {
+  it('without a stored token: the sign-in form, no list requested, no timer', async () => {
+    const { platform, state } = await startState();
+    expect(state).toMatchObject({
+      startupDone: true,
+      probeDone: true,
+      isOnline: true,
+      signedIn: false,
+    });
+    expect(platform.http.sent).toHaveLength(0);
+    expect(state.inactivityTimer).toBeNull();
+  });
+
+  it('with a stored token: the dashboard, its three loads in order, and the timer', async () => {
+    const { platform, state } = await startState(STORED);
+    expect(state).toMatchObject({
+      signedIn: true,
+      memberName: 'Ama Mensah',
+      memberPhone: '0244123456',
+    });
+    expect(platform.http.sent.map((r) => r.url.split('/api/')[1])).toEqual([
+      'accounts.php?id=tok1',
+      'loans.php?id=tok1',
+      'accumulated_shares.php?id=tok1',
+    ]);
+    expect(state.inactivityTimer).not.toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['', '', 'Please enter your username', 'Please enter your password'],
+    ['', 'pw', 'Please enter your username', null],
+    ['ama', '', null, 'Please enter your password'],
+  ])('checks the fields only on "Sign In" (%j, %j)', async (username, password, uErr, pErr) => {
+    const { platform, state } = await startState();
+    state.setUsername(username);
+    state.setPassword(password);
+    expect(state.usernameError).toBeNull();
+    state.signIn();
+    expect([state.usernameError, state.passwordError]).toEqual([uErr, pErr]);
+    expect(state.signingIn).toBe(false);
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it('sends blanks unchanged as a JSON text body in the fixed key order', async () => {
+    const { platform, state } = await startState();
+    state.setUsername('  ');
+    state.setPassword(' p"w ');
+    state.signIn();
+    expect(state.signingIn).toBe(true);
+    const request = platform.http.only('login.php');
+    expect(request.method).toBe('POST');
+    expect(request.text).toBe('{"platform":"Android","username":"  ","password":" p\\"w "}');
+  });
+
+  it('stores token, name and phone on success and opens a new root screen', async () => {
+    const { platform, nav, state } = await startState();
+    state.setUsername('ama');
+    state.setPassword('pw');
+    state.signIn();
+    await answer(
+      platform,
+      'login.php',
+      reply(200, { success: 1.0, message: 'Welcome', session: 'new', name: 'Ama', phone: '024' }),
+    );
+    expect(platform.toast.shown).toEqual(['Welcome']);
+    expect(Object.fromEntries(platform.prefs.values)).toEqual({
+      session: 'new',
+      name: 'Ama',
+      phone: '024',
+    });
+    expect(nav.wentHome).toBe(1);
+  });
+
+  it('a refused sign-in keeps the fields, shows the message and stores nothing', async () => {
+    const { platform, nav, state } = await startState();
+    state.setUsername('ama');
+    state.setPassword('bad');
+    state.signIn();
+    await answer(
+      platform,
+      'login.php',
+      reply(401, {
+        success: 0,
+        message: 'Invalid username or password',
+        session: '',
+        name: '',
+        phone: '',
+      }),
+    );
+    expect(platform.toast.shown).toEqual(['Invalid username or password']);
+    expect(state).toMatchObject({ signingIn: false, username: 'ama', password: 'bad' });
+    expect(platform.prefs.values.size).toBe(0);
+    expect(nav.wentHome).toBe(0);
+  });
+
+  it.each([
+    ['an HTML page', reply(200, '<html></html>', 'text/html')],
+    ['a reply without a session', reply(200, { success: 1, message: 'ok', name: 'A', phone: '0' })],
+    [
+      'a name that is a number',
+      reply(200, { success: 1, message: 'ok', session: 's', name: 1, phone: '0' }),
+    ],
+    ['success as the text "1"', null],
+  ])('leaves the spinner on %s', async (_, r) => {
+    const { platform, nav, state } = await startState();
+    state.setUsername('ama');
+    state.setPassword('pw');
+    state.signIn();
+    if (r) {
+      await answer(platform, 'login.php', r);
+      expect(platform.toast.shown).toEqual([]);
+      expect(state.signingIn).toBe(true);
+    } else {
+      await answer(
+        platform,
+        'login.php',
+        reply(200, { success: '1', message: 'No', session: 's', name: 'A', phone: '0' }),
+      );
+      expect(state.signingIn).toBe(false);
+    }
+    expect(platform.prefs.values.size).toBe(0);
+    expect(nav.wentHome).toBe(0);
+  });
+
+  it('leaves the spinner when the request fails; "Sign In" may be tapped again', async () => {
+    const { platform, state } = await startState();
+    state.setUsername('ama');
+    state.setPassword('pw');
+    state.signIn();
+    platform.http.only('login.php').fail();
+    await settle();
+    expect(state.signingIn).toBe(true);
+    state.signIn();
+    expect(platform.http.to('login.php')).toHaveLength(2);
+  });
+});
+
+describe('dashboard loads', () => {
+  it('fill in independently, in any order', async () => {
+    const { platform, state } = await startState(STORED);
+    await answer(
+      platform,
+      'accumulated_shares.php',
+      reply(200, { success: 1, shares: 'GHS 3,400.00' }),
+    );
+    expect(state).toMatchObject({
+      sharesLoaded: true,
+      sharesText: 'GHS 3,400.00',
+      accountsLoaded: false,
+    });
+    await answer(platform, 'loans.php', reply(200, [LOAN]));
+    expect(state.loans.map((l) => [l.id, l.payable])).toEqual([['L77', 1]]);
+    await answer(platform, 'accounts.php', reply(200, ACCOUNTS));
+    expect(state.accountsLoaded).toBe(true);
+    expect(state.accounts.map((a) => a.number)).toEqual(['1002003001', '1002003002']);
+  });
+
+  it.each([
+    ['an empty list', reply(200, []), true, 0],
+    ['a balance sent as a number', reply(200, [{ ...ACCOUNTS[0], balance: 1250 }]), false, 0],
+    ['a status other than 200', reply(500, ACCOUNTS), false, 0],
+    ['an object', reply(200, { success: 0 }), false, 0],
+  ])('accounts: %s', async (_, r, loaded, count) => {
+    const { platform, state } = await startState(STORED);
+    await answer(platform, 'accounts.php', r);
+    expect(state.accountsLoaded).toBe(loaded);
+    expect(state.accounts).toHaveLength(count);
+  });
+
+  it.each([
+    ['payable with a fraction', reply(200, [{ ...LOAN, payable: 1.5 }])],
+    ['payable as text', reply(200, [{ ...LOAN, payable: '1' }])],
+    ['a missing id', reply(200, [{ ...LOAN, id: undefined }])],
+    ['status 404', reply(404, [LOAN])],
+  ])('loans: %s shows no loan', async (_, r) => {
+    const { platform, state } = await startState(STORED);
+    await answer(platform, 'loans.php', r);
+    expect(state.loans).toHaveLength(0);
+  });
+
+  it('loans: the integer written 1.0 is not an integer', async () => {
+    const { platform, state } = await startState(STORED);
+    const text = JSON.stringify([LOAN]).replace('"payable":1', '"payable":1.0');
+    await answer(platform, 'loans.php', reply(200, text));
+    expect(state.loans).toHaveLength(0);
+  });
+
+  it.each([
+    ['success 0', { success: 0, shares: 'GHS 1' }],
+    ['shares missing', { success: 1 }],
+    ['shares as a number', { success: 1, shares: 12 }],
+  ])('shares: %s keeps the spinner', async (_, body) => {
+    const { platform, state } = await startState(STORED);
+    await answer(platform, 'accumulated_shares.php', reply(200, body));
+    expect(state.sharesLoaded).toBe(false);
+  });
+
+  it('drops replies that arrive after the screen was replaced', async () => {
+    const { platform, state } = await startState(STORED);
+    state.dispose();
+    await answer(platform, 'accounts.php', reply(200, ACCOUNTS));
+    expect(state.accountsLoaded).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  async function signOut(outcome: (platform: FakePlatform) => void) {
+    const started = await startState(STORED);
+    const { platform, nav, state } = started;
+    state.showLogoutAlertDialog();
+    expect(nav.openDialogs).toHaveLength(1);
+    state.confirmLogout();
+    expect(nav.openDialogs).toHaveLength(1); // the busy dialog only
+    expect(state.signingOut).toBe(true);
+    expect(platform.http.only('logout.php').fields).toEqual([['id', 'tok1']]);
+    outcome(platform);
+    await settle();
+    expect(nav.openDialogs).toHaveLength(0);
+    expect(state.signingOut).toBe(false);
+    return started;
+  }
+
+  it('succeeds: token removed, timer cancelled, the form on the same screen', async () => {
+    const { platform, nav, state } = await signOut((p) =>
+      p.http.only('logout.php').answer(reply(200, { success: 1, message: 'ignored' })),
+    );
+    expect(platform.toast.shown).toEqual([SIGN_OUT_TEXTS.done]);
+    expect(state.signedIn).toBe(false);
+    expect(platform.prefs.values.has('session')).toBe(false);
+    expect(platform.prefs.values.get('name')).toBe('Ama Mensah');
+    expect(state.inactivityTimer).toBeNull();
+    expect(nav.wentHome).toBe(0);
+  });
+
+  it.each([
+    ['refused', reply(200, { success: 0, message: 'no' }), SIGN_OUT_TEXTS.refused],
+    ['status 500', reply(500, { success: 1 }), SIGN_OUT_SERVER_ERROR],
+    ['an HTML body', reply(200, '<html></html>', 'text/html'), SYSTEM_ERROR],
+  ])('%s: still signed in, the timer runs on', async (_, r, toast) => {
+    const { platform, state } = await signOut((p) => p.http.only('logout.php').answer(r));
+    expect(platform.toast.shown).toEqual([toast]);
+    expect(toast).not.toBe(SERVER_ERROR);
+    expect(state.signedIn).toBe(true);
+    expect(platform.prefs.values.get('session')).toBe('tok1');
+    jest.advanceTimersByTime(INACTIVITY_PERIOD_MS);
+    await settle();
+    expect(platform.http.to('logout.php')).toHaveLength(2);
+  });
+
+  it('fails without a connection: the system error', async () => {
+    const { platform, state } = await signOut((p) => p.http.only('logout.php').fail());
+    expect(platform.toast.shown).toEqual([SYSTEM_ERROR]);
+    expect(state.signedIn).toBe(true);
+  });
+
+  it('"Cancel" sends nothing', async () => {
+    const { platform, nav, state } = await startState(STORED);
+    state.showLogoutAlertDialog();
+    state.cancelLogout();
+    expect(nav.openDialogs).toHaveLength(0);
+    expect(platform.http.to('logout.php')).toHaveLength(0);
+  });
+});
+
+describe('root screen views', () => {
+  async function show(stored: Record<string, string> = {}) {
+    const platform = fakePlatform(stored);
+    renderScreen(<StartHomePage />, platform, () => <StartHomePage />);
+    await act(settle);
+    return platform;
+  }
+
+  async function press(target: Parameters<typeof fireEvent.press>[0]) {
+    await act(async () => {
+      fireEvent.press(target);
+      await settle();
+    });
+  }
+
+  it('the sign-in form shows its messages under the fields and dials support', async () => {
+    const platform = await show();
+    await press(screen.getByText('Sign In'));
+    expect(screen.getByText('Please enter your username')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    await press(screen.getByLabelText('Contact Us'));
+    expect(platform.launcher.opened).toEqual([`tel://${config.supportPhone}`]);
+    await press(screen.getByLabelText('FAQs'));
+    expect(screen.getByText('FAQs')).toBeTruthy();
+    expect(platform.http.to('faqs.php')).toHaveLength(1);
+  });
+
+  it('the dashboard shows the server texts as sent and its side menu', async () => {
+    const platform = await show(STORED);
+    await act(async () => {
+      platform.http.only('accounts.php').answer(reply(200, ACCOUNTS));
+      platform.http.only('loans.php').answer(reply(200, [LOAN]));
+      await settle();
+    });
+    for (const text of [
+      '1002003001',
+      'GHS 1,150.00',
+      'GHS 5,600.00',
+      'GHS 2,100.00',
+      '01/02/2026',
+      'Loans',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByTestId('spinner-10')).toBeTruthy(); // shares still loading
+    await press(screen.getByLabelText('Menu'));
+    expect(screen.getByText('Ama Mensah')).toBeTruthy();
+    expect(screen.getByText('0244123456')).toBeTruthy();
+    await press(screen.getByLabelText('Dashboard'));
+    expect(screen.queryByText('Ama Mensah')).toBeNull();
+    expect(platform.http.sent).toHaveLength(3);
+    await press(screen.getByLabelText('Menu'));
+    await press(screen.getByLabelText('Customer Support'));
+    expect(platform.launcher.opened).toEqual([`tel://${config.supportPhone}`]);
+    expect(screen.getByText('Ama Mensah')).toBeTruthy();
+    await press(screen.getByLabelText('Withdrawal Request Form'));
+    expect(screen.getByTestId('withdrawal-screen')).toBeTruthy();
+  });
+
+  it('"More options" offers "Logout", which asks before signing out', async () => {
+    const platform = await show(STORED);
+    await press(screen.getByLabelText('More options'));
+    await press(screen.getByLabelText('Logout'));
+    expect(screen.getByText(SIGN_OUT_TEXTS.question)).toBeTruthy();
+    expect(screen.queryByLabelText('Logout')).toBeNull();
+    await press(screen.getByText('Cancel'));
+    expect(screen.queryByText(SIGN_OUT_TEXTS.question)).toBeNull();
+    expect(platform.http.to('logout.php')).toHaveLength(0);
+  });
+
+  it('no accounts: "No account on record yet" and no loans section', async () => {
+    const platform = await show(STORED);
+    await act(async () => {
+      platform.http.only('accounts.php').answer(reply(200, []));
+      platform.http.only('loans.php').answer(reply(200, []));
+      await settle();
+    });
+    expect(screen.getByText('No account on record yet')).toBeTruthy();
+    expect(screen.queryByText('Loans')).toBeNull();
+  });
+});

@@ -1,6 +1,5 @@
-import { readString } from '../server/json';
+import type { Fields } from '../server/http_client';
 import { Field, OptionList, startLoad } from '../server/option_list';
-import { handleFormPost } from '../server/reply_ways';
 import { Urls } from '../server/urls';
 import {
   DateField,
@@ -11,40 +10,31 @@ import {
   formatDay,
   RequestControl,
 } from '../shell/form_widgets';
+import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
 import { useNav } from '../shell/navigation';
 import { usePlatform } from '../shell/platform';
 import { useScreenState } from '../shell/screen_state';
-import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
 
-interface Messages {
+type Messages = {
   account?: string;
   from?: string;
   to?: string;
-}
+};
 
 /** The date field whose picker is open. */
 export type DateFieldName = 'from' | 'to';
 
 /** The bank statement request: an account and a first and last day, sent to the server. */
-export class _MyHomePageState extends SessionGuard {
-  hasSession = false;
+export class _MyHomePageState extends RequestFormState<Messages> {
   readonly accountList = new OptionList('Select Account Number', 'Please select your account');
   /** The days as shown in their fields ("dd/MM/yyyy"); the screen keeps no other form. */
   fromDateController = '';
   toDateController = '';
   /** The field the open date picker writes to; null while no picker is open. */
   pickingDate: DateFieldName | null = null;
-  isLoading = false;
-  /** The fields' messages from the last tap on Request. */
-  messages: Messages = {};
 
-  constructor(env: ScreenEnv) {
-    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
-  }
-
-  protected override sessionFound(): void {
-    this.hasSession = true;
+  protected startLoads(): void {
     startLoad(this.fetchAccounts());
   }
 
@@ -73,43 +63,28 @@ export class _MyHomePageState extends SessionGuard {
   }
 
   /**
-   * Request tapped: every field is checked, and only a form that passes is sent. The two days
+   * Every field's message for a tap on "Request". The two days
    * are not compared; the server judges the period.
    */
-  submit(): void {
-    const messages: Messages = {
+  protected validate(): Messages {
+    return {
       account: this.accountList.check(),
       from: this.fromDateController === '' ? 'Select from date' : undefined,
       to: this.toDateController === '' ? 'Select to date' : undefined,
     };
-    const passes = Object.values(messages).every((m) => m === undefined);
-    this.redraw(() => {
-      this.messages = messages;
-      if (passes) this.isLoading = true;
-    });
-    if (passes) this.request();
   }
 
-  /** Sends the request with the values of this moment; the form keeps them whatever comes back. */
-  request(): void {
-    const { http, toast } = this.env.platform;
-    const sent = http.postForm(new Urls().bankStatementRequestUrl(), [
+  protected requestUrl(): string {
+    return new Urls().bankStatementRequestUrl();
+  }
+
+  protected requestFields(): Fields {
+    return [
       ['account', this.accountList.selected],
       ['from', this.fromDateController],
       ['to', this.toDateController],
       ['id', this.sessionToken],
-    ]);
-    void handleFormPost(this, toast, sent, {
-      leaveBusy: () =>
-        this.redraw(() => {
-          this.isLoading = false;
-        }),
-      onReply: (reply) => toast.show(readString(reply, 'message')),
-    });
-  }
-
-  back(): void {
-    this.env.nav.goHome();
+    ];
   }
 }
 

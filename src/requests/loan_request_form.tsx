@@ -1,7 +1,6 @@
+import type { Fields } from '../server/http_client';
 import { amountCheck } from '../server/functions';
-import { readString } from '../server/json';
 import { Field, OptionList, startLoad } from '../server/option_list';
-import { handleFormPost } from '../server/reply_ways';
 import { Urls } from '../server/urls';
 import {
   Dropdown,
@@ -12,39 +11,30 @@ import {
   SideBySide,
   TextField,
 } from '../shell/form_widgets';
+import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
 import { useNav } from '../shell/navigation';
 import { usePlatform } from '../shell/platform';
 import { useScreenState } from '../shell/screen_state';
-import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
 
-interface Messages {
+type Messages = {
   amount?: string;
   durationNumber?: string;
   duration?: string;
   paymentCycle?: string;
-}
+};
 
 /**
  * The loan request: an amount, the repayment period (a number and a unit) and the payment
  * cycle. The lists and the decision are the server's; the app applies no loan rule.
  */
-export class _MyHomePageState extends SessionGuard {
-  hasSession = false;
+export class _MyHomePageState extends RequestFormState<Messages> {
   readonly durationNumberList = new OptionList('Select', 'Please select');
   readonly durationList = new OptionList('Select', 'Please select');
   readonly paymentCycleList = new OptionList('Select', 'Please select payment cycle');
   amountController = '';
-  isLoading = false;
-  /** The fields' messages from the last tap on Request. */
-  messages: Messages = {};
 
-  constructor(env: ScreenEnv) {
-    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
-  }
-
-  protected override sessionFound(): void {
-    this.hasSession = true;
+  protected startLoads(): void {
     startLoad(this.fetchDurationNumbers());
     startLoad(this.fetchDurations());
     startLoad(this.fetchPaymentCycle());
@@ -71,43 +61,28 @@ export class _MyHomePageState extends SessionGuard {
     });
   }
 
-  /** Request tapped: every field is checked, and only a form that passes is sent. */
-  submit(): void {
-    const messages: Messages = {
+  /** Every field's message for a tap on "Request". */
+  protected validate(): Messages {
+    return {
       amount: amountCheck(this.amountController, 'Please enter loan amount'),
       durationNumber: this.durationNumberList.check(),
       duration: this.durationList.check(),
       paymentCycle: this.paymentCycleList.check(),
     };
-    const passes = Object.values(messages).every((m) => m === undefined);
-    this.redraw(() => {
-      this.messages = messages;
-      if (passes) this.isLoading = true;
-    });
-    if (passes) this.request();
   }
 
-  /** Sends the request with the values of this moment; the form keeps them whatever comes back. */
-  request(): void {
-    const { http, toast } = this.env.platform;
-    const sent = http.postForm(new Urls().loanRequestUrl(), [
+  protected requestUrl(): string {
+    return new Urls().loanRequestUrl();
+  }
+
+  protected requestFields(): Fields {
+    return [
       ['duration_number', this.durationNumberList.selected],
       ['duration', this.durationList.selected],
       ['payment_cycle', this.paymentCycleList.selected],
       ['amount', this.amountController],
       ['id', this.sessionToken],
-    ]);
-    void handleFormPost(this, toast, sent, {
-      leaveBusy: () =>
-        this.redraw(() => {
-          this.isLoading = false;
-        }),
-      onReply: (reply) => toast.show(readString(reply, 'message')),
-    });
-  }
-
-  back(): void {
-    this.env.nav.goHome();
+    ];
   }
 }
 

@@ -1,7 +1,6 @@
-import { readString } from '../server/json';
+import type { Fields } from '../server/http_client';
 import { Field, OptionList, startLoad } from '../server/option_list';
 import { amountCheck } from '../server/functions';
-import { handleFormPost } from '../server/reply_ways';
 import { Urls } from '../server/urls';
 import {
   Dropdown,
@@ -11,37 +10,28 @@ import {
   RequestControl,
   TextField,
 } from '../shell/form_widgets';
+import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
 import { useNav } from '../shell/navigation';
 import { usePlatform } from '../shell/platform';
 import { useScreenState } from '../shell/screen_state';
-import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
 
-interface Messages {
+type Messages = {
   account?: string;
   amount?: string;
   paymentMethod?: string;
-}
+};
 
 /** The withdrawal request: an account, an amount and a payment method, sent to the server. */
-export class _MyHomePageState extends SessionGuard {
-  hasSession = false;
+export class _MyHomePageState extends RequestFormState<Messages> {
   readonly accountList = new OptionList('Select Account Number', 'Please select your account');
   readonly paymentMethodList = new OptionList(
     'Select Payment Method',
     'Please select payment method',
   );
   amountController = '';
-  isLoading = false;
-  /** The fields' messages from the last tap on Request. */
-  messages: Messages = {};
 
-  constructor(env: ScreenEnv) {
-    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
-  }
-
-  protected override sessionFound(): void {
-    this.hasSession = true;
+  protected startLoads(): void {
     startLoad(this.fetchAccounts());
     startLoad(this.paymentMethods());
   }
@@ -62,41 +52,26 @@ export class _MyHomePageState extends SessionGuard {
     });
   }
 
-  /** Request tapped: every field is checked, and only a form that passes is sent. */
-  submit(): void {
-    const messages: Messages = {
+  /** Every field's message for a tap on "Request". */
+  protected validate(): Messages {
+    return {
       account: this.accountList.check(),
       amount: amountCheck(this.amountController, 'Please enter withdrawal amount'),
       paymentMethod: this.paymentMethodList.check(),
     };
-    const passes = Object.values(messages).every((m) => m === undefined);
-    this.redraw(() => {
-      this.messages = messages;
-      if (passes) this.isLoading = true;
-    });
-    if (passes) this.request();
   }
 
-  /** Sends the request with the values of this moment; the form keeps them whatever comes back. */
-  request(): void {
-    const { http, toast } = this.env.platform;
-    const sent = http.postForm(new Urls().withdrawalRequestUrl(), [
+  protected requestUrl(): string {
+    return new Urls().withdrawalRequestUrl();
+  }
+
+  protected requestFields(): Fields {
+    return [
       ['account', this.accountList.selected],
       ['payment_method', this.paymentMethodList.selected],
       ['amount', this.amountController],
       ['id', this.sessionToken],
-    ]);
-    void handleFormPost(this, toast, sent, {
-      leaveBusy: () =>
-        this.redraw(() => {
-          this.isLoading = false;
-        }),
-      onReply: (reply) => toast.show(readString(reply, 'message')),
-    });
-  }
-
-  back(): void {
-    this.env.nav.goHome();
+    ];
   }
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
+  ActivityIndicator,
   Appbar,
   Button,
   Card,
@@ -531,7 +532,7 @@ function MenuEntry(props: {
       <View style={styles.menuEntryInner}>
         <Icon source={props.icon} size={22} color={colour} />
         <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
-        {props.busy && <View style={styles.menuBusy}>{Widgets.Spinner(8)}</View>}
+        {props.busy && <ActivityIndicator size={14} color={colour} style={styles.menuBusy} />}
       </View>
     </TouchableRipple>
   );

@@ -35,7 +35,7 @@ export interface Nav {
   /** Shows a screen above the calling one, which stays beneath (only after a failed payment). */
   push(screen: ReactElement): void;
   /** Shows a dialog above everything; it closes with its screen at the latest. */
-  openDialog(spec: DialogSpec): DialogHandle;
+  openDialog(options: DialogSpec): DialogHandle;
   /** Closes the topmost dialog of the calling screen, if any. */
   closeTop(): void;
 }
@@ -48,7 +48,7 @@ interface Entry {
 interface OpenDialog {
   key: number;
   owner: number;
-  spec: DialogSpec;
+  options: DialogSpec;
 }
 
 /**
@@ -76,7 +76,7 @@ export class NavigatorModel extends Announcer {
         this.entries = [...this.entries, { key: this.nextKey++, element: screen }];
         this.announce();
       },
-      openDialog: (spec) => this.openDialog(owner, spec),
+      openDialog: (options) => this.openDialog(owner, options),
       closeTop: () => {
         const top = [...this.dialogs].reverse().find((d) => d.owner === owner);
         if (top) this.closeDialog(top.key);
@@ -93,9 +93,9 @@ export class NavigatorModel extends Announcer {
     this.announce();
   }
 
-  private openDialog(owner: number, spec: DialogSpec): DialogHandle {
+  private openDialog(owner: number, options: DialogSpec): DialogHandle {
     const key = this.nextKey++;
-    this.dialogs = [...this.dialogs, { key, owner, spec }];
+    this.dialogs = [...this.dialogs, { key, owner, options }];
     this.announce();
     const dialogs = () => this.dialogs;
     return {
@@ -153,14 +153,14 @@ export function Navigator({ first, home }: { first: ReactElement; home: () => Re
           <Dialog
             key={d.key}
             visible
-            dismissable={d.spec.dismissable}
-            dismissableBackButton={d.spec.dismissable}
+            dismissable={d.options.dismissable}
+            dismissableBackButton={d.options.dismissable}
             onDismiss={() => {
               model.closeDialog(d.key);
-              d.spec.onDismiss?.();
+              d.options.onDismiss?.();
             }}
           >
-            {d.spec.content(() => model.closeDialog(d.key))}
+            {d.options.content(() => model.closeDialog(d.key))}
           </Dialog>
         ))}
       </Portal>

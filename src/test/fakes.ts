@@ -145,7 +145,7 @@ export class RecordingNav implements Nav {
   readonly replaced: ReactElement[] = [];
   readonly pushed: ReactElement[] = [];
   wentHome = 0;
-  readonly dialogs: { spec: DialogSpec; open: boolean }[] = [];
+  readonly dialogs: { options: DialogSpec; open: boolean }[] = [];
 
   replace(screen: ReactElement): void {
     this.replaced.push(screen);
@@ -156,8 +156,8 @@ export class RecordingNav implements Nav {
   push(screen: ReactElement): void {
     this.pushed.push(screen);
   }
-  openDialog(spec: DialogSpec): DialogHandle {
-    const entry = { spec, open: true };
+  openDialog(options: DialogSpec): DialogHandle {
+    const entry = { options, open: true };
     this.dialogs.push(entry);
     return {
       close: () => {

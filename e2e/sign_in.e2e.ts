@@ -95,9 +95,9 @@ describe('sign-in, dashboard and sign-out', () => {
     await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
     const token = await page.evaluate(() => localStorage.getItem('session'));
     expect(token).toBeTruthy();
-    // A touch on the body at 200 s gives another full 300 s.
+    // A mouse click on the body at 200 s gives another full 300 s (touches are tapped elsewhere).
     await page.clock.fastForward(200_000);
-    await page.getByText('Accounts', { exact: true }).tap();
+    await page.getByText('Accounts', { exact: true }).click();
     await page.clock.fastForward(299_000);
     expect(await page.getByText(FORM_GREETING).count()).toBe(0);
     await page.clock.fastForward(1_000);

@@ -1,3 +1,5 @@
+import { debugLog } from './diagnostics';
+
 /** What the server answered: status, headers (names in lower case) and the body's bytes. */
 export interface HttpReply {
   status: number;
@@ -40,9 +42,7 @@ export function jsonBody(fields: Fields): string {
 
 /** Endpoint and status only: the query (which carries the token) and bodies never reach a log. */
 function logReply(method: string, url: string, status: number): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
-    console.debug(`${method} ${url.split('?')[0]} -> ${status}`);
-  }
+  debugLog(`${method} ${url.split('?')[0]} -> ${status}`);
 }
 
 export class FetchHttpClient implements HttpClient {

@@ -1,4 +1,5 @@
 import type { ScreenState } from '../shell/screen_state';
+import { debugLog } from './diagnostics';
 import type { HttpClient } from './http_client';
 import { asArray, asObject, readString, UnreadableReply } from './json';
 import { replyJson } from './reply';
@@ -79,9 +80,7 @@ export class OptionList {
  */
 export function startLoad(load: Promise<unknown>): void {
   load.catch((error: unknown) => {
-    if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
-      const reason = error instanceof UnreadableReply ? error.message : 'request failed';
-      console.debug(`option list not loaded: ${reason}`);
-    }
+    const reason = error instanceof UnreadableReply ? error.message : 'request failed';
+    debugLog(`option list not loaded: ${reason}`);
   });
 }

@@ -1,5 +1,6 @@
 import type { ScreenState } from '../shell/screen_state';
 import type { Toast } from '../shell/platform';
+import { debugLog, reasonOf } from './diagnostics';
 import type { HttpReply } from './http_client';
 import { asArray, asObject, type JsonObject } from './json';
 import { replyJson } from './reply';
@@ -12,9 +13,7 @@ export const SIGN_OUT_SERVER_ERROR = 'Server error. Please try again later';
 export const SYSTEM_ERROR = 'System error. Please try again later';
 
 function debugFailure(what: string, error: unknown): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
-    console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  debugLog(`${what}: ${reasonOf(error)}`);
 }
 
 /**

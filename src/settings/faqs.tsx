@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { debugLog, reasonOf } from '../server/diagnostics';
 import { asObject, readString, type JsonObject } from '../server/json';
 import { readList } from '../server/reply_ways';
 import { Urls } from '../server/urls';
@@ -47,7 +48,8 @@ export class _PageState extends SessionGuard {
       (faqs) => {
         if (fetch === this.latestFetch) this.redraw(() => (this.faqs = faqs));
       },
-      () => {
+      (error: unknown) => {
+        debugLog(`FAQs not loaded: ${reasonOf(error)}`);
         if (fetch === this.latestFetch) this.redraw(() => (this.faqs = null));
       },
     );

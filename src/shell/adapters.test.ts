@@ -1,4 +1,6 @@
-import { ReachabilityProbe } from './adapters';
+import * as SecureStore from 'expo-secure-store';
+
+import { ReachabilityProbe, SecurePreferenceStore } from './adapters';
 
 describe('reachability probe', () => {
   it.each([
@@ -13,5 +15,12 @@ describe('reachability probe', () => {
       'https://example.org/',
       expect.objectContaining({ method: 'HEAD' }),
     );
+  });
+});
+
+describe('secure preference store', () => {
+  it('reads an entry it cannot decrypt as missing', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('could not decrypt'));
+    await expect(new SecurePreferenceStore().read('session')).resolves.toBe('');
   });
 });

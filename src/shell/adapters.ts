@@ -18,9 +18,15 @@ import type {
 export class SecurePreferenceStore implements PreferenceStore {
   private readonly web = RNPlatform.OS === 'web';
 
+  /** An entry that cannot be read (a Keystore that can no longer decrypt it, a blocked browser
+   * store) reads as missing, so the member signs in again instead of facing a stuck screen. */
   async read(key: PreferenceKey): Promise<string> {
-    if (this.web) return globalThis.localStorage?.getItem(key) ?? '';
-    return (await SecureStore.getItemAsync(key)) ?? '';
+    try {
+      if (this.web) return globalThis.localStorage?.getItem(key) ?? '';
+      return (await SecureStore.getItemAsync(key)) ?? '';
+    } catch {
+      return '';
+    }
   }
 
   async write(key: PreferenceKey, value: string): Promise<void> {

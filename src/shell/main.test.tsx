@@ -180,6 +180,21 @@ describe('sign-in', () => {
     expect(nav.wentHome).toBe(0);
   });
 
+  it('brings the form back when the phone cannot store the session', async () => {
+    const { platform, nav, state } = await startState();
+    jest.spyOn(platform.prefs, 'write').mockRejectedValue(new Error('keystore'));
+    state.setUsername('ama');
+    state.setPassword('pw');
+    state.signIn();
+    await answer(
+      platform,
+      'login.php',
+      reply(200, { success: 1, message: 'Welcome', session: 'new', name: 'Ama', phone: '024' }),
+    );
+    expect(state.signingIn).toBe(false);
+    expect(nav.wentHome).toBe(0);
+  });
+
   it('leaves the spinner when the request fails; "Sign In" may be tapped again', async () => {
     const { platform, state } = await startState();
     state.setUsername('ama');
@@ -377,6 +392,21 @@ describe('root screen views', () => {
     expect(screen.getByText('Ama Mensah')).toBeTruthy();
     await press(screen.getByLabelText('Withdrawal Request Form'));
     expect(screen.getByTestId('withdrawal-screen')).toBeTruthy();
+  });
+
+  it('touches on the body restart the timer; touches on the title bar do not', async () => {
+    const platform = await show(STORED);
+    act(() => jest.advanceTimersByTime(299_000));
+    fireEvent(screen.getByText('Accounts'), 'touchStart');
+    fireEvent(screen.getByText('Accounts'), 'touchEnd');
+    act(() => jest.advanceTimersByTime(299_000));
+    expect(platform.http.to('logout.php')).toHaveLength(0);
+    fireEvent(screen.getByText('Quorvale Credit Union'), 'touchStart');
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+      await settle();
+    });
+    expect(platform.http.to('logout.php')).toHaveLength(1);
   });
 
   it('"More options" offers "Logout", which asks before signing out', async () => {

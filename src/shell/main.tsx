@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -14,7 +14,7 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BankStatementRequest } from '../requests/bank_statement_request';
 import { LoanRequestForm } from '../requests/loan_request_form';
@@ -227,9 +227,15 @@ export class _MyHomePageState extends SessionGuard {
     this.memberPhone = phone;
     toast.show(message);
     if (success) {
-      await prefs.write('session', session);
-      await prefs.write('name', name);
-      await prefs.write('phone', phone);
+      try {
+        await prefs.write('session', session);
+        await prefs.write('name', name);
+        await prefs.write('phone', phone);
+      } catch {
+        // Not stored, so not signed in on this phone: the form comes back for another try.
+        this.redraw(() => (this.signingIn = false));
+        return;
+      }
       if (!this.closed) this.env.nav.goHome();
     } else {
       this.redraw(() => (this.signingIn = false));
@@ -669,34 +675,36 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
   return (
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.body}
-        testID="dashboard"
-        {...touchListener(() => state.resetSession())}
-      >
-        <Heading>Shares</Heading>
-        {state.sharesLoaded ? (
-          // Share history opens here once that screen exists.
-          <Button mode="text" textColor={APP_COLOUR} labelStyle={styles.bold} style={styles.start}>
-            {state.sharesText}
-          </Button>
-        ) : (
-          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-        )}
-        <Heading>Accounts</Heading>
-        {state.accountsLoaded ? (
-          showAccounts(state.accounts)
-        ) : (
-          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-        )}
-        {state.loans.length > 0 && (
-          <>
-            <Heading>Loans</Heading>
-            {showLoans(state.loans)}
-          </>
-        )}
-      </ScrollView>
+      <View style={styles.flex} {...touchListener(() => state.resetSession())}>
+        <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
+          <Heading>Shares</Heading>
+          {state.sharesLoaded ? (
+            // Share history opens here once that screen exists.
+            <Button
+              mode="text"
+              textColor={APP_COLOUR}
+              labelStyle={styles.bold}
+              style={styles.start}
+            >
+              {state.sharesText}
+            </Button>
+          ) : (
+            <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+          )}
+          <Heading>Accounts</Heading>
+          {state.accountsLoaded ? (
+            showAccounts(state.accounts)
+          ) : (
+            <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+          )}
+          {state.loans.length > 0 && (
+            <>
+              <Heading>Loans</Heading>
+              {showLoans(state.loans)}
+            </>
+          )}
+        </ScrollView>
+      </View>
       {state.popUpOpen && <PopUpMenu state={state} />}
       {state.sideMenuOpen && <SideMenu state={state} />}
     </View>
@@ -727,7 +735,11 @@ export function StartApp({ platform }: { platform?: Platform }) {
     <SafeAreaProvider>
       <PaperProvider theme={rootTheme}>
         <PlatformContext.Provider value={world}>
-          <Navigator first={<StartHomePage />} home={() => <StartHomePage />} />
+          {/* Android draws the app edge to edge: keep screens clear of the system bars. */}
+          <StatusBar barStyle="dark-content" />
+          <SafeAreaView style={styles.flex} edges={['top', 'bottom', 'left', 'right']}>
+            <Navigator first={<StartHomePage />} home={() => <StartHomePage />} />
+          </SafeAreaView>
           {world.toast instanceof ToastController && <ToastHost controller={world.toast} />}
         </PlatformContext.Provider>
       </PaperProvider>

@@ -107,6 +107,14 @@ describe('session guard', () => {
     expect(platform.toast.shown).toEqual([]);
   });
 
+  it('returns to the root screen even when the stored token cannot be removed', async () => {
+    const { platform, nav } = await start(STORED);
+    jest.spyOn(platform.prefs, 'remove').mockRejectedValue(new Error('keystore'));
+    await advance(INACTIVITY_PERIOD_MS);
+    expect(platform.http.to('logout.php')).toHaveLength(1);
+    expect(nav.wentHome).toBe(1);
+  });
+
   it('gives a full 300 s again after a touch at 299 s', async () => {
     const { platform, nav, screen } = await start(STORED);
     await advance(299_000);

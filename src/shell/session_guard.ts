@@ -102,7 +102,8 @@ export abstract class SessionGuard extends ScreenState {
     sendAndForget(
       this.env.platform.http.postForm(new Urls().logoutUrl(), [['id', this.sessionToken]]),
     );
-    await this.delete_session();
+    // The app ends the session on its side whatever happens to the stored token.
+    await this.delete_session().catch(() => undefined);
     this.env.nav.goHome();
   }
 

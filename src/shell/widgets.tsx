@@ -9,9 +9,10 @@ import {
   StyleSheet,
   Text,
   View,
-  type GestureResponderHandlers,
+  type ViewProps,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
 import { APP_COLOUR } from './frames';
@@ -167,8 +168,9 @@ function useKeyboardHeight(): number {
 export function ToastHost({ controller }: { controller: ToastController }) {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const keyboard = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View pointerEvents="none" style={[styles.toastLayer, { bottom: 48 + keyboard }]}>
+    <View pointerEvents="none" style={[styles.toastLayer, { bottom: 48 + bottom + keyboard }]}>
       {controller.text !== null && (
         <View style={styles.toast} accessibilityLiveRegion="polite" aria-live="polite" role="alert">
           <Text style={styles.toastText}>{controller.text}</Text>
@@ -179,20 +181,29 @@ export function ToastHost({ controller }: { controller: ToastController }) {
 }
 
 /**
- * Touch handlers for a screen's content: every touch that starts or ends there, on the content
- * or any control inside it, restarts the inactivity timer. Typing does not.
+ * Touch handlers for a screen's content: every touch that goes down, comes up or is cancelled
+ * there, on the content or on any control inside it, restarts the inactivity timer. Touch events
+ * come from fingers; pointer events also from the mouse, either button, on the web. Typing does
+ * not count. Spread the result on a plain View: a ScrollView keeps some handlers for itself.
  */
-export function touchListener(onTouch: () => void): Partial<GestureResponderHandlers> & {
-  onTouchEnd: () => void;
-  onTouchCancel: () => void;
-} {
+export function touchListener(
+  onTouch: () => void,
+): Pick<
+  ViewProps,
+  | 'onTouchStart'
+  | 'onTouchEnd'
+  | 'onTouchCancel'
+  | 'onPointerDown'
+  | 'onPointerUp'
+  | 'onPointerCancel'
+> {
   return {
-    onStartShouldSetResponderCapture: () => {
-      onTouch();
-      return false;
-    },
+    onTouchStart: onTouch,
     onTouchEnd: onTouch,
     onTouchCancel: onTouch,
+    onPointerDown: onTouch,
+    onPointerUp: onTouch,
+    onPointerCancel: onTouch,
   };
 }
 

@@ -73,6 +73,21 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
+/** A fresh stack for the test file that calls this, started before its tests, closed after. */
+export function stackForThisFile(): () => Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  return () => {
+    if (!stack) throw new Error('the stack is not started');
+    return stack;
+  };
+}
+
 /** A phone-sized touch screen. */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({

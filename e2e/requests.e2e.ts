@@ -11,24 +11,16 @@ import {
   withdrawalAccountName,
 } from '../server/demo';
 import { aboveAvailable, MESSAGES } from '../server/messages';
-import { apiSignIn, E2E_ORIGIN, newPhone, startStack, storeSession, type Stack } from './harness';
+import { apiSignIn, E2E_ORIGIN, newPhone, storeSession, stackForThisFile } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 const [SAVINGS, CURRENT] = DEMO_MEMBER.accounts;
 
 /** Opens a request screen as a signed-in member would: the dashboard's side menu. */
 async function openFromMenu(entry: string): Promise<Page> {
   const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const { page } = await newPhone(stack.browser);
+  const { page } = await newPhone(stack().browser);
   await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByLabel('Menu').tap();
@@ -65,8 +57,8 @@ describe('service requests in the browser', () => {
     await page.getByRole('button', { name: 'Request', exact: true }).tap();
     await page.getByText(MESSAGES.withdrawalReceived).waitFor();
 
-    const member = memberId(stack.server.db, DEMO_USERNAME);
-    expect(storedRequests(stack.server.db, 'withdrawal')).toEqual([
+    const member = memberId(stack().server.db, DEMO_USERNAME);
+    expect(storedRequests(stack().server.db, 'withdrawal')).toEqual([
       expect.objectContaining({
         member_id: member,
         account_number: SAVINGS!.number,
@@ -94,9 +86,9 @@ describe('service requests in the browser', () => {
     await page.getByRole('button', { name: 'Request', exact: true }).tap();
     await page.getByText(MESSAGES.loanReceived).waitFor();
 
-    expect(storedRequests(stack.server.db, 'loan')).toEqual([
+    expect(storedRequests(stack().server.db, 'loan')).toEqual([
       expect.objectContaining({
-        member_id: memberId(stack.server.db, DEMO_USERNAME),
+        member_id: memberId(stack().server.db, DEMO_USERNAME),
         duration_number: '6',
         duration: LOAN_DURATIONS[1]!.value,
         payment_cycle: LOAN_PAYMENT_CYCLES[0]!.value,
@@ -144,9 +136,9 @@ describe('service requests in the browser', () => {
     await page.getByRole('button', { name: 'Request', exact: true }).tap();
     await page.getByText(MESSAGES.statementReceived).waitFor();
 
-    expect(storedRequests(stack.server.db, 'bank_statement')).toEqual([
+    expect(storedRequests(stack().server.db, 'bank_statement')).toEqual([
       expect.objectContaining({
-        member_id: memberId(stack.server.db, DEMO_USERNAME),
+        member_id: memberId(stack().server.db, DEMO_USERNAME),
         account_number: CURRENT!.number,
         from_day: iso(3),
         to_day: iso(17),

@@ -1,5 +1,3 @@
-import type { Browser } from 'playwright-core';
-
 import { DEFAULT_SETTINGS } from '../server/settings';
 import { DEMO_MEMBER } from '../server/demo';
 import {
@@ -7,26 +5,15 @@ import {
   E2E_BASE_URL,
   E2E_ORIGIN,
   newPhone,
-  startStack,
   storeSession,
-  type Stack,
+  stackForThisFile,
 } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = stack.browser;
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 describe('app shell in the browser', () => {
   it('shows the offline view until "Try Again" finds the connection back', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack().browser);
     // The reachability probe is a HEAD to the server's origin: cut it off to start offline.
     const cutProbe = async (route: import('playwright-core').Route) => {
       if (route.request().method() === 'HEAD') await route.abort('internetdisconnected');
@@ -52,7 +39,7 @@ describe('app shell in the browser', () => {
 
   it('ends a stored session after 300 s untouched: logout sent, sign-in form back', async () => {
     const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack().browser);
     await page.clock.install();
     await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
     const logouts: string[] = [];

@@ -7,17 +7,9 @@ import {
   DEMO_USERNAME,
   FAQS,
 } from '../server/demo';
-import { E2E_BASE_URL, E2E_ORIGIN, newPhone, startStack, type Stack } from './harness';
+import { E2E_BASE_URL, E2E_ORIGIN, newPhone, stackForThisFile } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 const FORM_GREETING = 'Welcome, Login to our mobile banking';
 
@@ -29,7 +21,7 @@ async function signIn(page: Page, username: string, password: string) {
 
 describe('sign-in, dashboard and sign-out', () => {
   it('a newcomer signs in, sees the dashboard, uses the side menu and signs out', async () => {
-    const { context, page } = await newPhone(stack.browser);
+    const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);
     await page.getByText(FORM_GREETING).waitFor();
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
@@ -61,7 +53,7 @@ describe('sign-in, dashboard and sign-out', () => {
   });
 
   it('after sign-in a reload shows the dashboard directly; "Logout" asks first', async () => {
-    const { context, page } = await newPhone(stack.browser);
+    const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
@@ -78,7 +70,7 @@ describe('sign-in, dashboard and sign-out', () => {
   });
 
   it('a wrong password shows the server message and keeps the fields', async () => {
-    const { context, page } = await newPhone(stack.browser);
+    const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);
     await signIn(page, DEMO_USERNAME, 'not-the-password');
     await page.getByText('Invalid username or password').waitFor();
@@ -88,7 +80,7 @@ describe('sign-in, dashboard and sign-out', () => {
   });
 
   it('after 300 s untouched the sign-in form is back and the server ended the session', async () => {
-    const { context, page } = await newPhone(stack.browser);
+    const { context, page } = await newPhone(stack().browser);
     await page.clock.install();
     await page.goto(`${E2E_ORIGIN}/`);
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
@@ -108,7 +100,7 @@ describe('sign-in, dashboard and sign-out', () => {
   });
 
   it('the FAQs screen lists the server questions; its back arrow returns to the form', async () => {
-    const { context, page } = await newPhone(stack.browser);
+    const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);
     await page.getByRole('button', { name: 'FAQs' }).tap();
     for (const faq of FAQS) {

@@ -12,9 +12,7 @@ import {
 } from '../shell/form_widgets';
 import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
-import { useNav } from '../shell/navigation';
-import { usePlatform } from '../shell/platform';
-import { useScreenState } from '../shell/screen_state';
+import { useGuardedScreen } from '../shell/session_guard';
 
 type Messages = {
   account?: string;
@@ -89,9 +87,7 @@ export class _MyHomePageState extends RequestFormState<Messages> {
 }
 
 function MyHomePage() {
-  const platform = usePlatform();
-  const nav = useNav();
-  const state = useScreenState(() => new _MyHomePageState({ platform, nav }));
+  const state = useGuardedScreen((env) => new _MyHomePageState(env));
   const { messages } = state;
   return (
     <FormScreen
@@ -105,10 +101,9 @@ function MyHomePage() {
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
-        hint="Select Account Number"
+        screen={state}
         icon="numeric"
         message={messages.account}
-        onChoose={(n) => state.accountList.choose(state, n)}
         testID="account"
       />
       <FormLabel text="From" />

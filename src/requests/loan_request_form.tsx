@@ -13,9 +13,7 @@ import {
 } from '../shell/form_widgets';
 import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
-import { useNav } from '../shell/navigation';
-import { usePlatform } from '../shell/platform';
-import { useScreenState } from '../shell/screen_state';
+import { useGuardedScreen } from '../shell/session_guard';
 
 type Messages = {
   amount?: string;
@@ -87,9 +85,7 @@ export class _MyHomePageState extends RequestFormState<Messages> {
 }
 
 function MyHomePage() {
-  const platform = usePlatform();
-  const nav = useNav();
-  const state = useScreenState(() => new _MyHomePageState({ platform, nav }));
+  const state = useGuardedScreen((env) => new _MyHomePageState(env));
   const { messages } = state;
   return (
     <FormScreen state={state} title="Form" onBack={() => state.back()}>
@@ -107,28 +103,25 @@ function MyHomePage() {
       <SideBySide>
         <Dropdown
           list={state.durationNumberList}
-          hint="Select"
+          screen={state}
           icon="numeric"
           message={messages.durationNumber}
-          onChoose={(n) => state.durationNumberList.choose(state, n)}
           testID="duration-number"
         />
         <Dropdown
           list={state.durationList}
-          hint="Select"
+          screen={state}
           icon="numeric"
           message={messages.duration}
-          onChoose={(n) => state.durationList.choose(state, n)}
           testID="duration"
         />
       </SideBySide>
       <FormLabel text="Payment Cycle" />
       <Dropdown
         list={state.paymentCycleList}
-        hint="Select"
+        screen={state}
         icon="credit-card"
         message={messages.paymentCycle}
-        onChoose={(n) => state.paymentCycleList.choose(state, n)}
         testID="payment-cycle"
       />
       <RequestControl busy={state.isLoading} onPress={() => state.submit()} />

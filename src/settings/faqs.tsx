@@ -8,9 +8,7 @@ import { readList } from '../server/reply_ways';
 import { Urls } from '../server/urls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { useNav } from '../shell/navigation';
-import { usePlatform } from '../shell/platform';
-import { useScreenState } from '../shell/screen_state';
-import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
 import { OfflineView, TitleBar, Widgets } from '../shell/widgets';
 
 /** One question and its answer. */
@@ -92,9 +90,8 @@ function ListArea({ state }: { state: _PageState }) {
 }
 
 function Page() {
-  const platform = usePlatform();
   const nav = useNav();
-  const state = useScreenState(() => new _PageState({ platform, nav }));
+  const state = useGuardedScreen((env) => new _PageState(env));
   let body;
   if (!state.probeDone) {
     body = <View style={styles.centre}>{Widgets.Spinner(20)}</View>;

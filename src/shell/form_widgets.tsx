@@ -13,6 +13,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import type { OptionList } from '../server/option_list';
 import { APP_COLOUR } from './frames';
+import type { ScreenState } from './screen_state';
 import type { SessionGuard } from './session_guard';
 import { LoadingView, OfflineView, TitleBar, touchListener, Widgets } from './widgets';
 
@@ -129,20 +130,21 @@ const HINT_ENTRY = -1;
  */
 export function Dropdown({
   list,
-  hint,
+  screen,
   icon,
   message,
-  onChoose,
   testID,
 }: {
   list: OptionList;
-  hint: string;
+  /** The screen whose state holds the list; a pick redraws it. */
+  screen: ScreenState;
   icon: string;
   message: string | undefined;
-  onChoose: (n: number) => void;
   /** Tells apart drop-downs that share one hint. */
   testID?: string;
 }) {
+  // The hint shown before the first load is the list's own placeholder text.
+  const hint = list.placeholder;
   const filled = list.items.length > 0;
   return (
     <View>
@@ -155,7 +157,7 @@ export function Dropdown({
           onValueChange={(_, position) => {
             // Android also reports when the entries change; only a new pick counts.
             const entry = list.items[position];
-            if (entry && entry.number !== list.selectedIndex) onChoose(entry.number);
+            if (entry && entry.number !== list.selectedIndex) list.choose(screen, entry.number);
           }}
           accessibilityLabel={hint}
           prompt={hint}

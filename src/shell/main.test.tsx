@@ -49,6 +49,13 @@ async function startState(stored: Record<string, string> = {}) {
   return { platform, nav, state };
 }
 
+/** Types both fields and taps "Sign In". */
+function signIn(state: _MyHomePageState, username = 'ama', password = 'pw') {
+  state.setUsername(username);
+  state.setPassword(password);
+  state.signIn();
+}
+
 async function answer(platform: FakePlatform, endpoint: string, r: ReturnType<typeof reply>) {
   platform.http.only(endpoint).answer(r);
   await settle();
@@ -101,9 +108,7 @@ describe('sign-in', () => {
 
   it('sends blanks unchanged as a JSON text body in the fixed key order', async () => {
     const { platform, state } = await startState();
-    state.setUsername('  ');
-    state.setPassword(' p"w ');
-    state.signIn();
+    signIn(state, '  ', ' p"w ');
     expect(state.signingIn).toBe(true);
     const request = platform.http.only('login.php');
     expect(request.method).toBe('POST');
@@ -112,9 +117,7 @@ describe('sign-in', () => {
 
   it('stores token, name and phone on success and opens a new root screen', async () => {
     const { platform, nav, state } = await startState();
-    state.setUsername('ama');
-    state.setPassword('pw');
-    state.signIn();
+    signIn(state);
     await answer(
       platform,
       'login.php',
@@ -131,9 +134,7 @@ describe('sign-in', () => {
 
   it('a refused sign-in keeps the fields, shows the message and stores nothing', async () => {
     const { platform, nav, state } = await startState();
-    state.setUsername('ama');
-    state.setPassword('bad');
-    state.signIn();
+    signIn(state, 'ama', 'bad');
     await answer(
       platform,
       'login.php',
@@ -161,9 +162,7 @@ describe('sign-in', () => {
     ['success as the text "1"', null],
   ])('leaves the spinner on %s', async (_, r) => {
     const { platform, nav, state } = await startState();
-    state.setUsername('ama');
-    state.setPassword('pw');
-    state.signIn();
+    signIn(state);
     if (r) {
       await answer(platform, 'login.php', r);
       expect(platform.toast.shown).toEqual([]);
@@ -183,9 +182,7 @@ describe('sign-in', () => {
   it('brings the form back when the phone cannot store the session', async () => {
     const { platform, nav, state } = await startState();
     jest.spyOn(platform.prefs, 'write').mockRejectedValue(new Error('keystore'));
-    state.setUsername('ama');
-    state.setPassword('pw');
-    state.signIn();
+    signIn(state);
     await answer(
       platform,
       'login.php',
@@ -197,9 +194,7 @@ describe('sign-in', () => {
 
   it('leaves the spinner when the request fails; "Sign In" may be tapped again', async () => {
     const { platform, state } = await startState();
-    state.setUsername('ama');
-    state.setPassword('pw');
-    state.signIn();
+    signIn(state);
     platform.http.only('login.php').fail();
     await settle();
     expect(state.signingIn).toBe(true);

@@ -45,10 +45,9 @@ import {
 } from './adapters';
 import { config } from './config';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
-import { Navigator, useNav, type DialogHandle } from './navigation';
-import { PlatformContext, usePlatform, type Platform } from './platform';
-import { useScreenState } from './screen_state';
-import { SessionGuard, type ScreenEnv } from './session_guard';
+import { Navigator, type DialogHandle } from './navigation';
+import { PlatformContext, type Platform } from './platform';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
   LoadingView,
   OfflineView,
@@ -722,9 +721,7 @@ function MyHomePage({ state }: { state: _MyHomePageState }) {
 
 /** The root screen: sign-in form and dashboard. */
 export function StartHomePage() {
-  const platform = usePlatform();
-  const nav = useNav();
-  const state = useScreenState(() => new _MyHomePageState({ platform, nav }));
+  const state = useGuardedScreen((env) => new _MyHomePageState(env));
   return <MyHomePage state={state} />;
 }
 

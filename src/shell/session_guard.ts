@@ -1,8 +1,8 @@
 import { Urls } from '../server/urls';
 import { sendAndForget } from '../server/reply_ways';
-import type { Nav } from './navigation';
-import type { Platform, TimerHandle } from './platform';
-import { ScreenState } from './screen_state';
+import { useNav, type Nav } from './navigation';
+import { usePlatform, type Platform, type TimerHandle } from './platform';
+import { ScreenState, useScreenState } from './screen_state';
 
 /** Inactivity period: a session ends after 300 seconds without a touch on the screen. */
 export const INACTIVITY_PERIOD_MS = 300_000;
@@ -11,6 +11,13 @@ export const INACTIVITY_PERIOD_MS = 300_000;
 export interface ScreenEnv {
   platform: Platform;
   nav: Nav;
+}
+
+/** A guarded screen's state, made once with the platform and navigation of where it is drawn. */
+export function useGuardedScreen<S extends SessionGuard>(create: (env: ScreenEnv) => S): S {
+  const platform = usePlatform();
+  const nav = useNav();
+  return useScreenState(() => create({ platform, nav }));
 }
 
 /** The guard pieces a screen has. */

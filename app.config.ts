@@ -4,9 +4,9 @@ import { require as requireTs } from 'tsx/cjs/api';
 // The app's own settings check (TypeScript, loaded through tsx since Expo's config loader does
 // not compile imported files). A bad setting stops the build here, naming the variable.
 const { resolveConfig } = requireTs(
-  './src/shell/config.ts',
+  './src/config.ts',
   __filename,
-) as typeof import('./src/shell/config');
+) as typeof import('./src/config');
 resolveConfig(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

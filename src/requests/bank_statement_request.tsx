@@ -1,6 +1,6 @@
-import type { Fields } from '../server/http_client';
-import { Field, OptionList, startLoad } from '../server/option_list';
-import { Urls } from '../server/urls';
+import type { Fields } from '../api/http_client';
+import { Field, OptionList, startLoad } from '../api/option_list';
+import { Urls } from '../api/urls';
 import {
   DateField,
   DayPicker,

@@ -1,7 +1,7 @@
-import type { Fields } from '../server/http_client';
-import { amountCheck } from '../server/functions';
-import { Field, OptionList, startLoad } from '../server/option_list';
-import { Urls } from '../server/urls';
+import type { Fields } from '../api/http_client';
+import { amountCheck } from '../api/functions';
+import { Field, OptionList, startLoad } from '../api/option_list';
+import { Urls } from '../api/urls';
 import {
   Dropdown,
   FormHeading,

@@ -1,8 +1,8 @@
 // What the three request forms share: start-up and loads, the request body, the outcome
 // toasts, the busy spinner and the values kept afterwards.
-import type { Fields } from '../server/http_client';
-import { SERVER_ERROR, SYSTEM_ERROR } from '../server/reply_ways';
-import { config } from '../shell/config';
+import type { Fields } from '../api/http_client';
+import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
+import { config } from '../config';
 import type { ScreenEnv } from '../shell/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type SentRequest } from '../test/fakes';
 import { _MyHomePageState as StatementState } from './bank_statement_request';

@@ -1,7 +1,7 @@
-import type { Fields } from '../server/http_client';
-import { Field, OptionList, startLoad } from '../server/option_list';
-import { amountCheck } from '../server/functions';
-import { Urls } from '../server/urls';
+import type { Fields } from '../api/http_client';
+import { Field, OptionList, startLoad } from '../api/option_list';
+import { amountCheck } from '../api/functions';
+import { Urls } from '../api/urls';
 import {
   Dropdown,
   FormHeading,

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { debugLog, reasonOf } from '../server/diagnostics';
-import { asObject, readString, type JsonObject } from '../server/json';
-import { readList } from '../server/reply_ways';
-import { Urls } from '../server/urls';
+import { debugLog, reasonOf } from '../api/diagnostics';
+import { asObject, readString, type JsonObject } from '../api/json';
+import { readList } from '../api/reply_ways';
+import { Urls } from '../api/urls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { useNav } from '../shell/navigation';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
-import type { AppConfig } from './config';
+import type { AppConfig } from '../config';
 import type {
   ConnectivityProbe,
   PreferenceKey,

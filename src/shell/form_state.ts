@@ -1,6 +1,6 @@
-import type { Fields } from '../server/http_client';
-import { readString } from '../server/json';
-import { handleFormPost } from '../server/reply_ways';
+import type { Fields } from '../api/http_client';
+import { readString } from '../api/json';
+import { handleFormPost } from '../api/reply_ways';
 import { SessionGuard, type ScreenEnv } from './session_guard';
 
 /**

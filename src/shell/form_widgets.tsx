@@ -11,7 +11,7 @@ import {
 import { Button, HelperText, Icon, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import type { OptionList } from '../server/option_list';
+import type { OptionList } from '../api/option_list';
 import { APP_COLOUR } from './frames';
 import type { ScreenState } from './screen_state';
 import type { SessionGuard } from './session_guard';

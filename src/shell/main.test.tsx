@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SERVER_ERROR, SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../server/reply_ways';
+import { SERVER_ERROR, SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { config } from './config';
+import { config } from '../config';
 import { _MyHomePageState, SIGN_OUT_TEXTS, StartHomePage } from './main';
 import { INACTIVITY_PERIOD_MS } from './session_guard';
 

@@ -20,7 +20,7 @@ import { BankStatementRequest } from '../requests/bank_statement_request';
 import { LoanRequestForm } from '../requests/loan_request_form';
 import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
 import { Faqs } from '../settings/faqs';
-import { FetchHttpClient, jsonBody } from '../server/http_client';
+import { FetchHttpClient, jsonBody } from '../api/http_client';
 import {
   asArray,
   asObject,
@@ -28,14 +28,14 @@ import {
   readInteger,
   readString,
   type JsonObject,
-} from '../server/json';
+} from '../api/json';
 import {
   handleFormPost,
   readEnvelope,
   readOnArrival,
   SIGN_OUT_SERVER_ERROR,
-} from '../server/reply_ways';
-import { Urls } from '../server/urls';
+} from '../api/reply_ways';
+import { Urls } from '../api/urls';
 import {
   GlobalTimers,
   ReachabilityProbe,
@@ -43,7 +43,7 @@ import {
   SystemUrlLauncher,
   probeTarget,
 } from './adapters';
-import { config } from './config';
+import { config } from '../config';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { Navigator, type DialogHandle } from './navigation';
 import { PlatformContext, type Platform } from './platform';

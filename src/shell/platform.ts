@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { HttpClient } from '../server/http_client';
+import type { HttpClient } from '../api/http_client';
 
 /** The per-app private key-value store of texts. A missing key reads as "". */
 export interface PreferenceStore {

@@ -1,5 +1,5 @@
-import { Urls } from '../server/urls';
-import { sendAndForget } from '../server/reply_ways';
+import { Urls } from '../api/urls';
+import { sendAndForget } from '../api/reply_ways';
 import { useNav, type Nav } from './navigation';
 import { usePlatform, type Platform, type TimerHandle } from './platform';
 import { ScreenState, useScreenState } from './screen_state';

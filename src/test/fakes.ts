@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { Fields, HttpClient, HttpReply } from '../server/http_client';
+import type { Fields, HttpClient, HttpReply } from '../api/http_client';
 import type { DialogHandle, DialogSpec, Nav } from '../shell/navigation';
 import type {
   ConnectivityProbe,

@@ -1,4 +1,4 @@
-import { config } from '../shell/config';
+import { config } from '../config';
 
 // Query values are percent-encoded: a raw "+", "&", "=" or "#" in a token or number would change
 // or cut the query the server reads. Letters and digits go out unchanged.

@@ -1,16 +1,6 @@
-import { ScreenState } from '../shell/screen_state';
-import { reply, ScriptedHttp } from '../test/fakes';
+import { RecordingScreen, reply, ScriptedHttp } from '../test/fakes';
 import type { HttpReply } from './http_client';
 import { Field, OptionList } from './option_list';
-
-class Screen extends ScreenState {
-  redraws = 0;
-  override redraw(change?: () => void): void {
-    super.redraw(change);
-    if (!this.closed) this.redraws += 1;
-  }
-  async init(): Promise<void> {}
-}
 
 const URL = 'https://coop.example/api/withdrawal_accounts.php?id=tok';
 
@@ -28,9 +18,9 @@ const FIXTURES = {
 } satisfies Record<string, HttpReply>;
 
 function setup() {
-  const screen = new Screen();
+  const screen = new RecordingScreen();
   const http = new ScriptedHttp();
-  const list = new OptionList('Select Account Number', 'Please select your account');
+  const list = new OptionList(screen, http, 'Select Account Number', 'Please select your account');
   return { screen, http, list };
 }
 
@@ -39,7 +29,7 @@ async function loadWith(
   { screen, http, list }: ReturnType<typeof setup>,
   answer: HttpReply,
 ): Promise<{ result?: Field[]; error?: unknown }> {
-  const done = list.load(screen, http, URL);
+  const done = list.load(URL);
   http.sent[http.sent.length - 1]!.answer(answer);
   try {
     return { result: await done };
@@ -82,10 +72,10 @@ describe('option list', () => {
   it('turns a pick into its value, and the placeholder back into nothing chosen', async () => {
     const s = setup();
     await loadWith(s, FIXTURES.twoOptions);
-    s.list.choose(s.screen, 2);
+    s.list.choose(2);
     expect(s.list).toMatchObject({ selectedIndex: 2, selected: '9' });
     expect(s.list.check()).toBeUndefined();
-    s.list.choose(s.screen, 0);
+    s.list.choose(0);
     expect(s.list).toMatchObject({ selectedIndex: 0, selected: '' });
     expect(s.list.check()).toBe('Please select your account');
     expect(s.screen.redraws).toBe(3);
@@ -98,7 +88,7 @@ describe('option list', () => {
       [0, 'Select Account Number'],
       [1, 'A'],
     ]);
-    s.list.choose(s.screen, 1);
+    s.list.choose(1);
     expect(s.list.selected).toBe('7');
   });
 
@@ -141,7 +131,7 @@ describe('option list', () => {
     async function filled() {
       const s = setup();
       await loadWith(s, FIXTURES.twoOptions);
-      s.list.choose(s.screen, 2);
+      s.list.choose(2);
       const before = {
         items: [...s.list.items],
         fields: [...s.list.fields],
@@ -176,7 +166,7 @@ describe('option list', () => {
 
     it('a failed request rejects and changes nothing', async () => {
       const { s, before } = await filled();
-      const done = s.list.load(s.screen, s.http, URL);
+      const done = s.list.load(URL);
       s.http.sent[1]!.fail();
       await expect(done).rejects.toThrow();
       expect(s.list.items).toEqual(before.items);
@@ -198,7 +188,7 @@ describe('option list', () => {
 
   it('drops a reply that arrives after the screen closed', async () => {
     const s = setup();
-    const done = s.list.load(s.screen, s.http, URL);
+    const done = s.list.load(URL);
     s.screen.dispose();
     s.http.sent[0]!.answer(FIXTURES.twoOptions);
     await done;

@@ -1,6 +1,6 @@
-import type { ScreenState } from '../shell/screen_state';
 import { debugLog } from './diagnostics';
 import type { HttpClient } from './http_client';
+import type { Redrawable } from './reply_ways';
 import { asArray, asObject, readString, UnreadableReply } from './json';
 import { replyJson } from './reply';
 
@@ -28,6 +28,9 @@ export class OptionList {
   selected = '';
 
   constructor(
+    /** The screen whose state holds the list; a load or a pick redraws it. */
+    private readonly screen: Redrawable,
+    private readonly http: HttpClient,
     readonly placeholder: string,
     /** Shown under the drop-down when the form is sent with nothing chosen. */
     readonly emptyMessage: string,
@@ -40,9 +43,9 @@ export class OptionList {
    * element rejects with the options before it kept and no redraw. A filled list is redrawn
    * once. The choice is never touched, so a second load keeps it.
    */
-  async load(screen: ScreenState, http: HttpClient, url: string): Promise<Field[]> {
-    const reply = await http.get(url);
-    if (reply.status !== 200 || screen.closed) return [];
+  async load(url: string): Promise<Field[]> {
+    const reply = await this.http.get(url);
+    if (reply.status !== 200 || this.screen.closed) return [];
     const elements = asArray(replyJson(reply));
     this.items.length = 0;
     this.fields.length = 0;
@@ -56,13 +59,13 @@ export class OptionList {
       this.fields.push(new Field(value));
       this.items.push({ label: name, number: this.fields.length });
     }
-    screen.redraw();
+    this.screen.redraw();
     return this.fields;
   }
 
   /** The drop-down's choice handler: entry n picked, under one redraw. */
-  choose(screen: ScreenState, n: number): void {
-    screen.redraw(() => {
+  choose(n: number): void {
+    this.screen.redraw(() => {
       this.selectedIndex = n;
       this.selected = n < 1 ? '' : (this.fields[n - 1]?.value ?? '');
     });

@@ -1,5 +1,5 @@
-import { ScreenState } from '../shell/screen_state';
-import { RecordingToast, reply, ScriptedHttp, settle } from '../test/fakes';
+import { FetchHttpClient } from './http_client';
+import { RecordingScreen, reply, ScriptedHttp, settle } from '../test/fakes';
 import { readString } from './json';
 import {
   handleFormPost,
@@ -9,24 +9,19 @@ import {
   SYSTEM_ERROR,
 } from './reply_ways';
 
-class Screen extends ScreenState {
-  redraws = 0;
-  override redraw(change?: () => void): void {
-    super.redraw(change);
-    if (!this.closed) this.redraws += 1;
-  }
-  async init(): Promise<void> {}
-}
-
 function setup() {
-  return { screen: new Screen(), http: new ScriptedHttp(), toast: new RecordingToast() };
+  return { screen: new RecordingScreen(), http: new ScriptedHttp() };
 }
 
 describe('read on arrival', () => {
   it('applies a 200 reply under one redraw', async () => {
     const { screen, http } = setup();
     const seen: unknown[] = [];
-    const done = readOnArrival(screen, http.get('https://x/api/a.php'), (body) => seen.push(body));
+    const done = readOnArrival(
+      screen,
+      () => http.get('https://x/api/a.php'),
+      (body) => seen.push(body),
+    );
     http.sent[0]!.answer(reply(200, [1]));
     await done;
     expect(seen).toHaveLength(1);
@@ -40,7 +35,7 @@ describe('read on arrival', () => {
   ])('changes nothing on %s', async (_, act) => {
     const { screen, http } = setup();
     const apply = jest.fn();
-    const done = readOnArrival(screen, http.get('https://x/api/a.php'), apply);
+    const done = readOnArrival(screen, () => http.get('https://x/api/a.php'), apply);
     act(http.sent[0]! as never);
     await done;
     expect(apply).not.toHaveBeenCalled();
@@ -50,7 +45,7 @@ describe('read on arrival', () => {
   it('drops a reply that arrives after the screen closed', async () => {
     const { screen, http } = setup();
     const apply = jest.fn();
-    const done = readOnArrival(screen, http.get('https://x/api/a.php'), apply);
+    const done = readOnArrival(screen, () => http.get('https://x/api/a.php'), apply);
     screen.dispose();
     http.sent[0]!.answer(reply(200, []));
     await done;
@@ -63,17 +58,17 @@ describe('form post with reply and error paths', () => {
     act: (r: ReturnType<typeof setup>['http']['sent'][number]) => void,
     serverError?: string,
   ) {
-    const { screen, http, toast } = setup();
+    const { screen, http } = setup();
     const leaveBusy = jest.fn();
     const messages: string[] = [];
-    const done = handleFormPost(screen, toast, http.postForm('https://x/api/f.php', []), {
+    const done = handleFormPost(screen, () => http.postForm('https://x/api/f.php', []), {
       leaveBusy,
       onReply: (envelope) => messages.push(readString(envelope, 'message')),
       serverError,
     });
     act(http.sent[0]!);
     await done;
-    return { leaveBusy, messages, toast: toast.shown, screen };
+    return { leaveBusy, messages, toast: screen.toasts, screen };
   }
 
   it('hands a 200 envelope to the screen', async () => {
@@ -108,9 +103,9 @@ describe('form post with reply and error paths', () => {
   });
 
   it('drops the reply of a closed screen', async () => {
-    const { screen, http, toast } = setup();
+    const { screen, http } = setup();
     const leaveBusy = jest.fn();
-    const done = handleFormPost(screen, toast, http.postForm('https://x/api/f.php', []), {
+    const done = handleFormPost(screen, () => http.postForm('https://x/api/f.php', []), {
       leaveBusy,
       onReply: jest.fn(),
     });
@@ -118,7 +113,42 @@ describe('form post with reply and error paths', () => {
     http.sent[0]!.fail();
     await done;
     await settle();
-    expect(toast.shown).toEqual([]);
+    expect(screen.toasts).toEqual([]);
     expect(leaveBusy).not.toHaveBeenCalled();
+  });
+});
+
+describe('a request that cannot be built', () => {
+  // A lone UTF-16 surrogate cannot be form-encoded: building the body throws at once.
+  const LONE_SURROGATE = 'v\uD800';
+
+  it('fails a form post like a failed request: busy state left, the system error shown', async () => {
+    const screen = new RecordingScreen();
+    const http = new FetchHttpClient(jest.fn());
+    const leaveBusy = jest.fn();
+    await handleFormPost(
+      screen,
+      () => http.postForm('https://x/api/f.php', [['a', LONE_SURROGATE]]),
+      {
+        leaveBusy,
+        onReply: jest.fn(),
+      },
+    );
+    expect(leaveBusy).toHaveBeenCalledTimes(1);
+    expect(screen.toasts).toEqual([SYSTEM_ERROR]);
+  });
+
+  it('changes nothing on a read on arrival whose address cannot be made', async () => {
+    const screen = new RecordingScreen();
+    const apply = jest.fn();
+    await readOnArrival(
+      screen,
+      () => {
+        throw new URIError('URI malformed');
+      },
+      apply,
+    );
+    expect(apply).not.toHaveBeenCalled();
+    expect(screen.redraws).toBe(0);
   });
 });

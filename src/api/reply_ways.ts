@@ -1,7 +1,5 @@
-import type { ScreenState } from '../shell/screen_state';
-import type { Toast } from '../shell/platform';
 import { debugLog, reasonOf } from './diagnostics';
-import type { HttpReply } from './http_client';
+import { jsonBody, type Fields, type HttpClient, type HttpReply } from './http_client';
 import { asArray, asObject, type JsonObject } from './json';
 import { replyJson } from './reply';
 
@@ -11,6 +9,24 @@ export const SERVER_ERROR = 'Server error. Please try again later.';
 export const SIGN_OUT_SERVER_ERROR = 'Server error. Please try again later';
 /** A request that failed, or a reply that could not be read as expected. */
 export const SYSTEM_ERROR = 'System error. Please try again later';
+
+/** What a reply needs of the screen it lands on: whether it is still shown, and its redraw. */
+export interface Redrawable {
+  readonly closed: boolean;
+  redraw(change?: () => void): void;
+}
+
+/** A screen that also shows toasts: the form posts tell the member how they ended. */
+export interface ToastingScreen extends Redrawable {
+  showToast(text: string): void;
+}
+
+/**
+ * Sends one request. The reply ways call it inside their own failure handling, so a request
+ * that cannot even be built (a value that is not well-formed text) fails like one that could
+ * not be sent, instead of escaping past the screen's busy state.
+ */
+export type Send = () => Promise<HttpReply>;
 
 function debugFailure(what: string, error: unknown): void {
   debugLog(`${what}: ${reasonOf(error)}`);
@@ -22,12 +38,12 @@ function debugFailure(what: string, error: unknown): void {
  * cannot be read changes nothing. `apply` must read everything it needs before it assigns.
  */
 export async function readOnArrival(
-  screen: ScreenState,
-  request: Promise<HttpReply>,
+  screen: Redrawable,
+  send: Send,
   apply: (body: unknown) => void,
 ): Promise<void> {
   try {
-    const reply = await request;
+    const reply = await send();
     if (reply.status !== 200 || screen.closed) return;
     const body = replyJson(reply);
     screen.redraw(() => apply(body));
@@ -37,13 +53,18 @@ export async function readOnArrival(
 }
 
 /** History lists: the status is not examined; the body must be a JSON array. */
-export async function readList(request: Promise<HttpReply>): Promise<readonly unknown[]> {
-  return asArray(replyJson(await request));
+export async function readList(send: Send): Promise<readonly unknown[]> {
+  return asArray(replyJson(await send()));
 }
 
 /** Awaited JSON POST: the body is read as an envelope object whatever the status. */
-export async function readEnvelope(request: Promise<HttpReply>): Promise<JsonObject> {
-  return asObject(replyJson(await request));
+export async function readEnvelope(send: Send): Promise<JsonObject> {
+  return asObject(replyJson(await send()));
+}
+
+/** An awaited JSON POST of texts, keys in the given order; rejects when it cannot be read. */
+export function postJson(http: HttpClient, url: string, fields: Fields): Promise<JsonObject> {
+  return readEnvelope(() => http.postText(url, jsonBody(fields)));
 }
 
 export interface FormPostHandling {
@@ -61,9 +82,8 @@ export interface FormPostHandling {
  * an unreadable reply shows the system-error text. Replies to a closed screen are dropped.
  */
 export async function handleFormPost(
-  screen: ScreenState,
-  toast: Toast,
-  request: Promise<HttpReply>,
+  screen: ToastingScreen,
+  send: Send,
   handling: FormPostHandling,
 ): Promise<void> {
   let busy = true;
@@ -74,11 +94,11 @@ export async function handleFormPost(
     }
   };
   try {
-    const reply = await request;
+    const reply = await send();
     if (screen.closed) return;
     leaveBusy();
     if (reply.status !== 200) {
-      toast.show(handling.serverError ?? SERVER_ERROR);
+      screen.showToast(handling.serverError ?? SERVER_ERROR);
       return;
     }
     handling.onReply(asObject(replyJson(reply)));
@@ -86,11 +106,17 @@ export async function handleFormPost(
     if (screen.closed) return;
     debugFailure('form post failed', error);
     leaveBusy();
-    toast.show(SYSTEM_ERROR);
+    screen.showToast(SYSTEM_ERROR);
   }
 }
 
 /** The session-expiry logout: sent and forgotten; its reply and any failure are ignored. */
-export function sendAndForget(request: Promise<HttpReply>): void {
-  request.catch((error: unknown) => debugFailure('logout not delivered', error));
+export function sendAndForget(send: Send): void {
+  void (async () => {
+    try {
+      await send();
+    } catch (error) {
+      debugFailure('logout not delivered', error);
+    }
+  })();
 }

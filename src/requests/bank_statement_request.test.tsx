@@ -55,7 +55,7 @@ describe('bank statement request checks', () => {
     ['to', { to: 'Select to date' }],
   ] as const)('a missing "%s" day is asked for on its own', async (missing, expected) => {
     const { state } = await openState();
-    state.accountList.choose(state, 1);
+    state.accountList.choose(1);
     const other = missing === 'from' ? 'to' : 'from';
     state.openDatePicker(other);
     state.datePicked(new Date(2024, 2, 5));

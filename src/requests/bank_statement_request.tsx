@@ -1,5 +1,5 @@
 import type { Fields } from '../api/http_client';
-import { Field, OptionList, startLoad } from '../api/option_list';
+import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
 import {
   DateField,
@@ -25,7 +25,7 @@ export type DateFieldName = 'from' | 'to';
 
 /** The bank statement request: an account and a first and last day, sent to the server. */
 export class _MyHomePageState extends RequestFormState<Messages> {
-  readonly accountList = new OptionList('Select Account Number', 'Please select your account');
+  readonly accountList = this.optionList('Select Account Number', 'Please select your account');
   /** The days as shown in their fields ("dd/MM/yyyy"); the screen keeps no other form. */
   fromDateController = '';
   toDateController = '';
@@ -37,9 +37,8 @@ export class _MyHomePageState extends RequestFormState<Messages> {
   }
 
   /** The statement's accounts are the withdrawal accounts; there is no list of its own. */
-  fetchAccounts(): Promise<Field[]> {
-    const url = new Urls().withdrawalAccountsUrl(this.sessionToken);
-    return this.accountList.load(this, this.env.platform.http, url);
+  async fetchAccounts(): Promise<Field[]> {
+    return this.accountList.load(new Urls().withdrawalAccountsUrl(this.sessionToken));
   }
 
   /** A date field tapped: its picker opens, knowing nothing of the field's present day. */
@@ -101,7 +100,6 @@ function MyHomePage() {
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
-        screen={state}
         icon="numeric"
         message={messages.account}
         testID="account"

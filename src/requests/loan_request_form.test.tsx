@@ -53,9 +53,9 @@ describe('loan request checks', () => {
     const { platform, state } = await openState();
     const [amount, number, unit, cycle] = entered;
     state.typeAmount(amount);
-    state.durationNumberList.choose(state, number);
-    state.durationList.choose(state, unit);
-    state.paymentCycleList.choose(state, cycle);
+    state.durationNumberList.choose(number);
+    state.durationList.choose(unit);
+    state.paymentCycleList.choose(cycle);
     state.submit();
     expect(state.messages).toEqual({
       amount: undefined,
@@ -70,9 +70,9 @@ describe('loan request checks', () => {
   it('an amount of 0 passes, and each list gives its own value', async () => {
     const { platform, state } = await openState();
     state.typeAmount('0');
-    state.durationNumberList.choose(state, 2);
-    state.durationList.choose(state, 2);
-    state.paymentCycleList.choose(state, 1);
+    state.durationNumberList.choose(2);
+    state.durationList.choose(2);
+    state.paymentCycleList.choose(1);
     state.submit();
     expect(platform.http.only('loan_request.php').fields).toEqual([
       ['duration_number', '2'],
@@ -86,10 +86,10 @@ describe('loan request checks', () => {
   it('picking "Select" again empties that list’s value and Request asks for it', async () => {
     const { state } = await openState();
     state.typeAmount('5');
-    state.durationNumberList.choose(state, 1);
-    state.durationList.choose(state, 1);
-    state.paymentCycleList.choose(state, 2);
-    state.paymentCycleList.choose(state, 0);
+    state.durationNumberList.choose(1);
+    state.durationList.choose(1);
+    state.paymentCycleList.choose(2);
+    state.paymentCycleList.choose(0);
     expect(state.paymentCycleList.selected).toBe('');
     state.submit();
     expect(state.messages.paymentCycle).toBe(NO_CYCLE);

@@ -1,6 +1,6 @@
 import type { Fields } from '../api/http_client';
 import { amountCheck } from '../api/functions';
-import { Field, OptionList, startLoad } from '../api/option_list';
+import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
 import {
   Dropdown,
@@ -27,9 +27,9 @@ type Messages = {
  * cycle. The lists and the decision are the server's; the app applies no loan rule.
  */
 export class _MyHomePageState extends RequestFormState<Messages> {
-  readonly durationNumberList = new OptionList('Select', 'Please select');
-  readonly durationList = new OptionList('Select', 'Please select');
-  readonly paymentCycleList = new OptionList('Select', 'Please select payment cycle');
+  readonly durationNumberList = this.optionList('Select', 'Please select');
+  readonly durationList = this.optionList('Select', 'Please select');
+  readonly paymentCycleList = this.optionList('Select', 'Please select payment cycle');
   amountController = '';
 
   protected startLoads(): void {
@@ -38,19 +38,16 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     startLoad(this.fetchPaymentCycle());
   }
 
-  fetchDurationNumbers(): Promise<Field[]> {
-    const url = new Urls().loanDurationNumbersUrl(this.sessionToken);
-    return this.durationNumberList.load(this, this.env.platform.http, url);
+  async fetchDurationNumbers(): Promise<Field[]> {
+    return this.durationNumberList.load(new Urls().loanDurationNumbersUrl(this.sessionToken));
   }
 
-  fetchDurations(): Promise<Field[]> {
-    const url = new Urls().loanDurationsUrl(this.sessionToken);
-    return this.durationList.load(this, this.env.platform.http, url);
+  async fetchDurations(): Promise<Field[]> {
+    return this.durationList.load(new Urls().loanDurationsUrl(this.sessionToken));
   }
 
-  fetchPaymentCycle(): Promise<Field[]> {
-    const url = new Urls().loanPaymentCycleUrl(this.sessionToken);
-    return this.paymentCycleList.load(this, this.env.platform.http, url);
+  async fetchPaymentCycle(): Promise<Field[]> {
+    return this.paymentCycleList.load(new Urls().loanPaymentCycleUrl(this.sessionToken));
   }
 
   typeAmount(text: string): void {
@@ -103,14 +100,12 @@ function MyHomePage() {
       <SideBySide>
         <Dropdown
           list={state.durationNumberList}
-          screen={state}
           icon="numeric"
           message={messages.durationNumber}
           testID="duration-number"
         />
         <Dropdown
           list={state.durationList}
-          screen={state}
           icon="numeric"
           message={messages.duration}
           testID="duration"
@@ -119,7 +114,6 @@ function MyHomePage() {
       <FormLabel text="Payment Cycle" />
       <Dropdown
         list={state.paymentCycleList}
-        screen={state}
         icon="credit-card"
         message={messages.paymentCycle}
         testID="payment-cycle"

@@ -34,9 +34,9 @@ const withdrawal: FormCase<WithdrawalState> = {
   create: (env) => new WithdrawalState(env),
   lists: ['withdrawal_accounts.php', 'withdrawal_request_payment_methods.php'],
   fill(state) {
-    state.accountList.choose(state, 2);
+    state.accountList.choose(2);
     state.typeAmount(' 0 ');
-    state.paymentMethodList.choose(state, 1);
+    state.paymentMethodList.choose(1);
   },
   endpoint: 'withdrawal_request.php',
   fields: [
@@ -57,9 +57,9 @@ const loan: FormCase<LoanState> = {
   lists: ['loan_duration_numbers.php', 'loan_durations.php', 'loan_payment_cycle.php'],
   fill(state) {
     state.typeAmount('1e3');
-    state.durationNumberList.choose(state, 2);
-    state.durationList.choose(state, 1);
-    state.paymentCycleList.choose(state, 2);
+    state.durationNumberList.choose(2);
+    state.durationList.choose(1);
+    state.paymentCycleList.choose(2);
   },
   endpoint: 'loan_request.php',
   fields: [
@@ -81,7 +81,7 @@ const statement: FormCase<StatementState> = {
   create: (env) => new StatementState(env),
   lists: ['withdrawal_accounts.php'],
   fill(state) {
-    state.accountList.choose(state, 1);
+    state.accountList.choose(1);
     // A "from" day after the "to" day goes out as picked: the server judges the period.
     state.openDatePicker('from');
     state.datePicked(new Date(2024, 5, 30));
@@ -107,14 +107,14 @@ async function open<S extends FormState>(form: FormCase<S>, stored = { session: 
   return { platform, nav, state };
 }
 
-async function answerLists(sent: SentRequest[]) {
-  for (const request of sent) request.answer(reply(200, OPTIONS));
+async function answerLists(sent: SentRequest[], options: object[] = OPTIONS) {
+  for (const request of sent) request.answer(reply(200, options));
   await settle();
 }
 
-async function filledIn<S extends FormState>(form: FormCase<S>) {
+async function filledIn<S extends FormState>(form: FormCase<S>, options: object[] = OPTIONS) {
   const opened = await open(form);
-  await answerLists(opened.platform.http.sent);
+  await answerLists(opened.platform.http.sent, options);
   form.fill(opened.state);
   return opened;
 }
@@ -182,7 +182,7 @@ describe.each([
     expect(platform.toast.shown).toEqual([toast]);
     expect(state.isLoading).toBe(false);
     expect(form.values(state)).toEqual(before);
-    expect(nav.wentHome + nav.replaced.length).toBe(0);
+    expect(nav.opened).toEqual([]);
   });
 
   it('a request that cannot be sent shows the system error and keeps the values', async () => {
@@ -196,18 +196,32 @@ describe.each([
     expect(form.values(state)).toEqual(before);
   });
 
-  it('stays active while busy: each tap sends, and the first reply ends the spinner', async () => {
+  it('a tap while the request runs sends nothing; after the reply a tap sends again', async () => {
     const { platform, state } = await filledIn(form);
     state.submit();
     state.submit();
-    const [first, second] = platform.http.to(form.endpoint);
-    expect(second?.fields).toEqual(form.fields);
-    first!.answer(reply(200, { success: 1, message: 'One' }));
+    expect(platform.http.to(form.endpoint)).toHaveLength(1);
+    platform.http.only(form.endpoint).answer(reply(200, { success: 1, message: 'One' }));
     await settle();
     expect(state.isLoading).toBe(false);
+    state.submit();
+    const [, second] = platform.http.to(form.endpoint);
+    expect(second?.fields).toEqual(form.fields);
     second!.answer(reply(200, { success: 0, message: 'Two' }));
     await settle();
     expect(platform.toast.shown).toEqual(['One', 'Two']);
+  });
+
+  it('a value that cannot be encoded shows the system error and ends the spinner', async () => {
+    // A lone UTF-16 surrogate, as a server could send in an option's value.
+    const { platform, state } = await filledIn(
+      form,
+      OPTIONS.map((o) => ({ ...o, value: `${o.value}\uD800` })),
+    );
+    state.submit();
+    await settle();
+    expect(platform.toast.shown).toEqual([SYSTEM_ERROR]);
+    expect(state.isLoading).toBe(false);
   });
 
   it('drops a reply that arrives after the screen was left', async () => {

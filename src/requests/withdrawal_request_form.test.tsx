@@ -49,9 +49,9 @@ describe('withdrawal request checks', () => {
     '%s: the messages show and nothing is sent',
     async (_, [account, amount, method], expected) => {
       const { platform, state } = await openState();
-      state.accountList.choose(state, account);
+      state.accountList.choose(account);
       state.typeAmount(amount);
-      state.paymentMethodList.choose(state, method);
+      state.paymentMethodList.choose(method);
       state.submit();
       expect(state.messages).toEqual({
         account: undefined,
@@ -66,9 +66,9 @@ describe('withdrawal request checks', () => {
 
   it.each(['0', 'NaN', ' 7 '])('the amount %j passes and is sent as typed', async (amount) => {
     const { platform, state } = await openState();
-    state.accountList.choose(state, 1);
+    state.accountList.choose(1);
     state.typeAmount(amount);
-    state.paymentMethodList.choose(state, 2);
+    state.paymentMethodList.choose(2);
     state.submit();
     expect(platform.http.only('withdrawal_request.php').fields).toEqual([
       ['account', '1002003001'],
@@ -80,7 +80,7 @@ describe('withdrawal request checks', () => {
 
   it('with an empty payment-method list, Request asks for a payment method', async () => {
     const { platform, state } = await openState([]);
-    state.accountList.choose(state, 1);
+    state.accountList.choose(1);
     state.typeAmount('5');
     state.submit();
     expect(state.messages.paymentMethod).toBe(NO_METHOD);
@@ -89,10 +89,10 @@ describe('withdrawal request checks', () => {
 
   it('the placeholder picked again after an account empties the choice', async () => {
     const { platform, state } = await openState();
-    state.accountList.choose(state, 2);
-    state.accountList.choose(state, 0);
+    state.accountList.choose(2);
+    state.accountList.choose(0);
     state.typeAmount('5');
-    state.paymentMethodList.choose(state, 1);
+    state.paymentMethodList.choose(1);
     expect(state.accountList.selected).toBe('');
     state.submit();
     expect(state.messages.account).toBe(NO_ACCOUNT);
@@ -101,9 +101,9 @@ describe('withdrawal request checks', () => {
 
   it('a failing tap while busy sends nothing more and leaves the spinner', async () => {
     const { platform, state } = await openState();
-    state.accountList.choose(state, 1);
+    state.accountList.choose(1);
     state.typeAmount('5');
-    state.paymentMethodList.choose(state, 1);
+    state.paymentMethodList.choose(1);
     state.submit();
     state.typeAmount('');
     state.submit();
@@ -139,7 +139,7 @@ describe('withdrawal request screen', () => {
     expect(screen.getByTestId('spinner-20')).toBeTruthy();
     expect(screen.queryByText('Withdrawal Request')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('screen-StartHomePage')).toBeTruthy();
   });
 
   it('offline: "Try Again" with the connection back shows the form', async () => {
@@ -215,6 +215,6 @@ describe('withdrawal request screen', () => {
       await settle();
     });
     expect(platform.http.only('logout.php').fields).toEqual([['id', 'tok']]);
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('screen-StartHomePage')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import type { Fields } from '../api/http_client';
-import { Field, OptionList, startLoad } from '../api/option_list';
+import { startLoad, type Field } from '../api/option_list';
 import { amountCheck } from '../api/functions';
 import { Urls } from '../api/urls';
 import {
@@ -22,8 +22,8 @@ type Messages = {
 
 /** The withdrawal request: an account, an amount and a payment method, sent to the server. */
 export class _MyHomePageState extends RequestFormState<Messages> {
-  readonly accountList = new OptionList('Select Account Number', 'Please select your account');
-  readonly paymentMethodList = new OptionList(
+  readonly accountList = this.optionList('Select Account Number', 'Please select your account');
+  readonly paymentMethodList = this.optionList(
     'Select Payment Method',
     'Please select payment method',
   );
@@ -34,14 +34,12 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     startLoad(this.paymentMethods());
   }
 
-  fetchAccounts(): Promise<Field[]> {
-    const url = new Urls().withdrawalAccountsUrl(this.sessionToken);
-    return this.accountList.load(this, this.env.platform.http, url);
+  async fetchAccounts(): Promise<Field[]> {
+    return this.accountList.load(new Urls().withdrawalAccountsUrl(this.sessionToken));
   }
 
-  paymentMethods(): Promise<Field[]> {
-    const url = new Urls().withdrawalPaymentMethodsUrl(this.sessionToken);
-    return this.paymentMethodList.load(this, this.env.platform.http, url);
+  async paymentMethods(): Promise<Field[]> {
+    return this.paymentMethodList.load(new Urls().withdrawalPaymentMethodsUrl(this.sessionToken));
   }
 
   typeAmount(text: string): void {
@@ -82,7 +80,6 @@ function MyHomePage() {
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
-        screen={state}
         icon="numeric"
         message={messages.account}
         testID="account"
@@ -99,7 +96,6 @@ function MyHomePage() {
       <FormLabel text="Payment Method" />
       <Dropdown
         list={state.paymentMethodList}
-        screen={state}
         icon="credit-card"
         message={messages.paymentMethod}
         testID="payment-method"

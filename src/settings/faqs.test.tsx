@@ -98,6 +98,6 @@ describe('FAQs screen', () => {
       fireEvent.press(screen.getByLabelText('Back'));
       await settle();
     });
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('screen-StartHomePage')).toBeTruthy();
   });
 });

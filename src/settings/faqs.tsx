@@ -1,15 +1,13 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { debugLog, reasonOf } from '../api/diagnostics';
 import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
-import { useNav } from '../shell/navigation';
+import { ListAreaState, useListFetch } from '../shell/list_state';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { OfflineView, TitleBar, Widgets } from '../shell/widgets';
+import { GuardedBody, ListAreaBody, TitleBar } from '../shell/widgets';
 
 /** One question and its answer. */
 export class Faq {
@@ -29,9 +27,8 @@ export function parseFaqs(body: readonly unknown[]): Faq[] {
 
 /** The FAQs: no session, no timer; the list comes from the server anew at each drawing. */
 export class _PageState extends SessionGuard {
-  /** What the list area shows; null: the spinner (while the first fetch runs, or after a failure). */
-  faqs: Faq[] | null = null;
-  private latestFetch = 0;
+  /** The list area's rows; they belong to the area on screen, which fetches them. */
+  readonly list = new ListAreaState(this, () => this.fetchFaqs(), 'FAQs');
 
   constructor(env: ScreenEnv) {
     super(env, { probe: true, readsToken: false, timer: 'none' });
@@ -39,23 +36,13 @@ export class _PageState extends SessionGuard {
 
   protected sessionFound(): void {}
 
-  /** The list area was drawn: fetch afresh; only the latest fetch decides what is shown. */
-  showFaqs(): void {
-    const fetch = ++this.latestFetch;
-    this.fetchFaqs().then(
-      (faqs) => {
-        if (fetch === this.latestFetch) this.redraw(() => (this.faqs = faqs));
-      },
-      (error: unknown) => {
-        debugLog(`FAQs not loaded: ${reasonOf(error)}`);
-        if (fetch === this.latestFetch) this.redraw(() => (this.faqs = null));
-      },
-    );
+  back(): void {
+    this.env.nav.open('StartHomePage');
   }
 
   /** The status is not examined: any reply whose body is a list of questions is shown. */
   async fetchFaqs(): Promise<Faq[]> {
-    return parseFaqs(await readList(this.env.platform.http.get(new Urls().faqsUrl())));
+    return parseFaqs(await readList(() => this.env.platform.http.get(new Urls().faqsUrl())));
   }
 }
 
@@ -73,37 +60,24 @@ export function FaqsList({ faqs, colour }: { faqs: readonly Faq[]; colour: strin
 }
 
 function ListArea({ state }: { state: _PageState }) {
-  const { width, height } = useWindowDimensions();
-  // A drawing of its own (first showing, a change of window size) fetches; re-renders do not.
-  useEffect(() => state.showFaqs(), [state, width, height]);
+  useListFetch(state.list);
   return (
     <ScrollView contentContainerStyle={styles.area} alwaysBounceVertical>
-      {state.faqs === null ? (
-        <View style={styles.gap}>{Widgets.Spinner(20)}</View>
-      ) : state.faqs.length === 0 ? (
-        <Text style={styles.gap}>No frequently asked questions yet</Text>
-      ) : (
-        <FaqsList faqs={state.faqs} colour={APP_COLOUR} />
-      )}
+      <ListAreaBody rows={state.list.rows} empty="No frequently asked questions yet" gap={24}>
+        {(faqs) => <FaqsList faqs={faqs} colour={APP_COLOUR} />}
+      </ListAreaBody>
     </ScrollView>
   );
 }
 
 function Page() {
-  const nav = useNav();
   const state = useGuardedScreen((env) => new _PageState(env));
-  let body;
-  if (!state.probeDone) {
-    body = <View style={styles.centre}>{Widgets.Spinner(20)}</View>;
-  } else if (state.isOnline) {
-    body = <ListArea state={state} />;
-  } else {
-    body = <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
-  }
   return (
     <View style={styles.flex}>
-      <TitleBar title="FAQs" onBack={() => nav.goHome()} />
-      {body}
+      <TitleBar title="FAQs" onBack={() => state.back()} />
+      <GuardedBody state={state} ready>
+        <ListArea state={state} />
+      </GuardedBody>
     </View>
   );
 }
@@ -119,9 +93,7 @@ export function Faqs() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16 },
-  gap: { marginTop: 24, alignItems: 'center', textAlign: 'center' },
   entry: { paddingVertical: 12, alignItems: 'flex-start' },
   question: { fontWeight: 'bold', fontSize: 16, textAlign: 'left' },
   answer: { color: '#000000', marginTop: 4, textAlign: 'left' },

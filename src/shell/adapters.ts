@@ -1,15 +1,18 @@
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
-import type { AppConfig } from '../config';
+import { FetchHttpClient } from '../api/http_client';
+import { config, type AppConfig } from '../config';
 import type {
   ConnectivityProbe,
+  Platform,
   PreferenceKey,
   PreferenceStore,
   ProbeOutcome,
   Timers,
   UrlLauncher,
 } from './platform';
+import { ToastController } from './widgets';
 
 /**
  * The session token, name and phone live in the platform's secure store (the Android Keystore).
@@ -80,4 +83,16 @@ export class GlobalTimers implements Timers {
     const id = setInterval(tick, periodMs);
     return { cancel: () => clearInterval(id) };
   }
+}
+
+/** The real platform pieces the app runs on; tests hand in fakes instead. */
+export function createPlatform(): Platform {
+  return {
+    http: new FetchHttpClient(),
+    prefs: new SecurePreferenceStore(),
+    probe: new ReachabilityProbe(probeTarget(config)),
+    launcher: new SystemUrlLauncher(),
+    timers: new GlobalTimers(),
+    toast: new ToastController(),
+  };
 }

@@ -1,5 +1,6 @@
 import type { Fields } from '../api/http_client';
-import { readString } from '../api/json';
+import { isSuccess, readString, type JsonObject } from '../api/json';
+import { OptionList } from '../api/option_list';
 import { handleFormPost } from '../api/reply_ways';
 import { SessionGuard, type ScreenEnv } from './session_guard';
 
@@ -23,6 +24,11 @@ export abstract class RequestFormState<Messages extends object> extends SessionG
     this.startLoads();
   }
 
+  /** A drop-down's list, filled from the server and redrawing this screen. */
+  protected optionList(placeholder: string, emptyMessage: string): OptionList {
+    return new OptionList(this, this.env.platform.http, placeholder, emptyMessage);
+  }
+
   /** Starts the form's option lists, in order, without waiting for them. */
   protected abstract startLoads(): void;
 
@@ -34,26 +40,44 @@ export abstract class RequestFormState<Messages extends object> extends SessionG
   /** The request's fields, in the order they go on the wire, with the values of this moment. */
   protected abstract requestFields(): Fields;
 
-  /** "Request" tapped: always active, so a second tap sends a second request. */
+  /**
+   * The reply hook: reads the envelope of a 200 reply. By default the message is shown and
+   * `succeeded` runs when the server accepted; a screen that reads more keys overrides this. A
+   * key of the wrong type throws, which shows the system-error text.
+   */
+  protected onReply(envelope: JsonObject): void {
+    const message = readString(envelope, 'message');
+    const success = isSuccess(envelope);
+    this.showToast(message);
+    if (success) this.succeeded(envelope);
+  }
+
+  /** What the screen does once the server accepted its request; most forms stay as they are. */
+  protected succeeded(_envelope: JsonObject): void {}
+
+  /**
+   * The submit control: always active and always checking, but a tap while this form's
+   * request still runs sends nothing, so one intent files one request.
+   */
   submit(): void {
     const messages = this.validate();
-    const passes = Object.values(messages).every((m) => m === undefined);
+    const sends = !this.isLoading && Object.values(messages).every((m) => m === undefined);
     this.redraw(() => {
       this.messages = messages;
-      if (passes) this.isLoading = true;
+      if (sends) this.isLoading = true;
     });
-    if (passes) this.request();
+    if (sends) this.request();
   }
 
   request(): void {
-    const { http, toast } = this.env.platform;
-    void handleFormPost(this, toast, http.postForm(this.requestUrl(), this.requestFields()), {
+    const { http } = this.env.platform;
+    void handleFormPost(this, () => http.postForm(this.requestUrl(), this.requestFields()), {
       leaveBusy: () => this.redraw(() => (this.isLoading = false)),
-      onReply: (reply) => toast.show(readString(reply, 'message')),
+      onReply: (reply) => this.onReply(reply),
     });
   }
 
   back(): void {
-    this.env.nav.goHome();
+    this.env.nav.open('StartHomePage');
   }
 }

@@ -8,14 +8,13 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { OptionList } from '../api/option_list';
 import { APP_COLOUR } from './frames';
-import type { ScreenState } from './screen_state';
 import type { SessionGuard } from './session_guard';
-import { LoadingView, OfflineView, TitleBar, touchListener, Widgets } from './widgets';
+import { GuardedBody, PrimaryButton, TitleBar, TouchArea, Widgets } from './widgets';
 
 registerTranslation('en', en);
 
@@ -41,23 +40,16 @@ export function FormScreen({
   overlay?: ReactNode;
   children: ReactNode;
 }) {
-  let body: ReactNode;
-  if (!state.probeDone) body = <LoadingView />;
-  else if (!state.isOnline)
-    body = <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
-  else if (!state.hasSession) body = <LoadingView />;
-  else
-    body = (
-      <View style={styles.fill} {...touchListener(() => state.resetSession())}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </View>
-    );
   return (
     <>
       <TitleBar title={title} onBack={onBack} />
-      {body}
+      <GuardedBody state={state} ready={state.hasSession}>
+        <TouchArea state={state}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </TouchArea>
+      </GuardedBody>
       {state.hasSession && overlay}
     </>
   );
@@ -130,14 +122,11 @@ const HINT_ENTRY = -1;
  */
 export function Dropdown({
   list,
-  screen,
   icon,
   message,
   testID,
 }: {
   list: OptionList;
-  /** The screen whose state holds the list; a pick redraws it. */
-  screen: ScreenState;
   icon: string;
   message: string | undefined;
   /** Tells apart drop-downs that share one hint. */
@@ -157,7 +146,7 @@ export function Dropdown({
           onValueChange={(_, position) => {
             // Android also reports when the entries change; only a new pick counts.
             const entry = list.items[position];
-            if (entry && entry.number !== list.selectedIndex) list.choose(screen, entry.number);
+            if (entry && entry.number !== list.selectedIndex) list.choose(entry.number);
           }}
           accessibilityLabel={hint}
           prompt={hint}
@@ -253,19 +242,12 @@ export function DayPicker({ open, onClose }: { open: boolean; onClose: (day?: Da
   );
 }
 
-/** The form's submit control, always active, with the spinner under it while a request runs. */
+/** The form's submit control, always active, with the spinner under it while a request runs
+ * (a tap then sends nothing). */
 export function RequestControl({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
     <View style={styles.request}>
-      <Button
-        mode="contained"
-        buttonColor={APP_COLOUR}
-        textColor="#FFFFFF"
-        style={styles.requestButton}
-        onPress={onPress}
-      >
-        Request
-      </Button>
+      <PrimaryButton label="Request" rounded onPress={onPress} />
       {busy && <View style={styles.busy}>{Widgets.Spinner(20)}</View>}
     </View>
   );
@@ -313,7 +295,6 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   request: { marginTop: 28, alignItems: 'stretch' },
-  requestButton: { borderRadius: 999 },
   busy: { alignItems: 'center', marginTop: 16 },
   sideBySide: { flexDirection: 'row', gap: 8 },
 });

@@ -1,25 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SERVER_ERROR, SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
-import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
+import { SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
+import {
+  fakePlatform,
+  RecordingNav,
+  reply,
+  settle,
+  type FakePlatform,
+  type SentRequest,
+} from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { config } from '../config';
 import { _MyHomePageState, SIGN_OUT_TEXTS, StartHomePage } from './main';
 import { INACTIVITY_PERIOD_MS } from './session_guard';
-
-// The request screens are tested on their own; here they only mark where a move leads.
-function mockScreen(name: string, testID: string) {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => createElement(Text, { testID }) };
-}
-jest.mock('../requests/withdrawal_request_form', () =>
-  mockScreen('WithdrawalRequestForm', 'withdrawal-screen'),
-);
-jest.mock('../requests/loan_request_form', () => mockScreen('LoanRequestForm', 'loan-screen'));
-jest.mock('../requests/bank_statement_request', () =>
-  mockScreen('BankStatementRequest', 'statement-screen'),
-);
 
 // Fake timers throughout: signed-in screens start a 300 s timer that must not outlive a test.
 beforeEach(() => jest.useFakeTimers());
@@ -153,54 +146,72 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an HTML page', reply(200, '<html></html>', 'text/html')],
-    ['a reply without a session', reply(200, { success: 1, message: 'ok', name: 'A', phone: '0' })],
+    ['an HTML page', (r: SentRequest) => r.answer(reply(200, '<html></html>', 'text/html'))],
+    [
+      'a reply without a session',
+      (r: SentRequest) =>
+        r.answer(reply(200, { success: 1, message: 'ok', name: 'A', phone: '0' })),
+    ],
     [
       'a name that is a number',
-      reply(200, { success: 1, message: 'ok', session: 's', name: 1, phone: '0' }),
+      (r: SentRequest) =>
+        r.answer(reply(200, { success: 1, message: 'ok', session: 's', name: 1, phone: '0' })),
     ],
-    ['success as the text "1"', null],
-  ])('leaves the spinner on %s', async (_, r) => {
+    ['no connection', (r: SentRequest) => r.fail()],
+  ])('ends the wait with the system error on %s; "Sign In" sends again', async (_, outcome) => {
     const { platform, nav, state } = await startState();
     signIn(state);
-    if (r) {
-      await answer(platform, 'login.php', r);
-      expect(platform.toast.shown).toEqual([]);
-      expect(state.signingIn).toBe(true);
-    } else {
-      await answer(
-        platform,
-        'login.php',
-        reply(200, { success: '1', message: 'No', session: 's', name: 'A', phone: '0' }),
-      );
-      expect(state.signingIn).toBe(false);
-    }
+    outcome(platform.http.only('login.php'));
+    await settle();
+    expect(platform.toast.shown).toEqual([SYSTEM_ERROR]);
+    expect(state).toMatchObject({ signingIn: false, username: 'ama', password: 'pw' });
     expect(platform.prefs.values.size).toBe(0);
     expect(nav.wentHome).toBe(0);
+    state.signIn();
+    expect(platform.http.to('login.php')).toHaveLength(2);
   });
 
-  it('brings the form back when the phone cannot store the session', async () => {
+  it('success as the text "1" is a refusal: the message, then the form again', async () => {
     const { platform, nav, state } = await startState();
-    jest.spyOn(platform.prefs, 'write').mockRejectedValue(new Error('keystore'));
     signIn(state);
     await answer(
       platform,
       'login.php',
-      reply(200, { success: 1, message: 'Welcome', session: 'new', name: 'Ama', phone: '024' }),
+      reply(200, { success: '1', message: 'No', session: 's', name: 'A', phone: '0' }),
     );
+    expect(platform.toast.shown).toEqual(['No']);
     expect(state.signingIn).toBe(false);
+    expect(platform.prefs.values.size).toBe(0);
     expect(nav.wentHome).toBe(0);
   });
 
-  it('leaves the spinner when the request fails; "Sign In" may be tapped again', async () => {
+  it('a tap on "Sign In" while the sign-in runs sends nothing', async () => {
     const { platform, state } = await startState();
     signIn(state);
-    platform.http.only('login.php').fail();
-    await settle();
-    expect(state.signingIn).toBe(true);
     state.signIn();
-    expect(platform.http.to('login.php')).toHaveLength(2);
+    expect(platform.http.to('login.php')).toHaveLength(1);
   });
+
+  it.each(['session', 'name', 'phone'] as const)(
+    'stores no token when writing %s fails, and brings the form back',
+    async (failing) => {
+      const { platform, nav, state } = await startState();
+      const write = platform.prefs.write.bind(platform.prefs);
+      jest.spyOn(platform.prefs, 'write').mockImplementation(async (key, value) => {
+        if (key === failing) throw new Error('keystore');
+        await write(key, value);
+      });
+      signIn(state);
+      await answer(
+        platform,
+        'login.php',
+        reply(200, { success: 1, message: 'Welcome', session: 'new', name: 'Ama', phone: '024' }),
+      );
+      expect(platform.prefs.values.has('session')).toBe(false);
+      expect(state.signingIn).toBe(false);
+      expect(nav.wentHome).toBe(0);
+    },
+  );
 });
 
 describe('dashboard loads', () => {
@@ -272,8 +283,11 @@ describe('dashboard loads', () => {
 });
 
 describe('sign-out', () => {
-  async function signOut(outcome: (platform: FakePlatform) => void) {
-    const started = await startState(STORED);
+  async function signOut(
+    outcome: (platform: FakePlatform) => void,
+    started?: Awaited<ReturnType<typeof startState>>,
+  ) {
+    started ??= await startState(STORED);
     const { platform, nav, state } = started;
     state.showLogoutAlertDialog();
     expect(nav.openDialogs).toHaveLength(1);
@@ -307,12 +321,24 @@ describe('sign-out', () => {
   ])('%s: still signed in, the timer runs on', async (_, r, toast) => {
     const { platform, state } = await signOut((p) => p.http.only('logout.php').answer(r));
     expect(platform.toast.shown).toEqual([toast]);
-    expect(toast).not.toBe(SERVER_ERROR);
     expect(state.signedIn).toBe(true);
     expect(platform.prefs.values.get('session')).toBe('tok1');
     jest.advanceTimersByTime(INACTIVITY_PERIOD_MS);
     await settle();
     expect(platform.http.to('logout.php')).toHaveLength(2);
+  });
+
+  it('a token that cannot be removed is no success: still signed in, the timer runs on', async () => {
+    const started = await startState(STORED);
+    jest.spyOn(started.platform.prefs, 'remove').mockRejectedValue(new Error('keystore'));
+    const { platform, state } = await signOut(
+      (p) => p.http.only('logout.php').answer(reply(200, { success: 1 })),
+      started,
+    );
+    expect(platform.toast.shown).toEqual([SIGN_OUT_TEXTS.refused]);
+    expect(state.signedIn).toBe(true);
+    expect(platform.prefs.values.get('session')).toBe('tok1');
+    expect(state.inactivityTimer).not.toBeNull();
   });
 
   it('fails without a connection: the system error', async () => {
@@ -333,7 +359,7 @@ describe('sign-out', () => {
 describe('root screen views', () => {
   async function show(stored: Record<string, string> = {}) {
     const platform = fakePlatform(stored);
-    renderScreen(<StartHomePage />, platform, () => <StartHomePage />);
+    renderScreen(<StartHomePage />, platform, { StartHomePage });
     await act(settle);
     return platform;
   }
@@ -353,8 +379,7 @@ describe('root screen views', () => {
     await press(screen.getByLabelText('Contact Us'));
     expect(platform.launcher.opened).toEqual([`tel://${config.supportPhone}`]);
     await press(screen.getByLabelText('FAQs'));
-    expect(screen.getByText('FAQs')).toBeTruthy();
-    expect(platform.http.to('faqs.php')).toHaveLength(1);
+    expect(screen.getByTestId('screen-Faqs')).toBeTruthy();
   });
 
   it('the dashboard shows the server texts as sent and its side menu', async () => {
@@ -386,7 +411,7 @@ describe('root screen views', () => {
     expect(platform.launcher.opened).toEqual([`tel://${config.supportPhone}`]);
     expect(screen.getByText('Ama Mensah')).toBeTruthy();
     await press(screen.getByLabelText('Withdrawal Request Form'));
-    expect(screen.getByTestId('withdrawal-screen')).toBeTruthy();
+    expect(screen.getByTestId('screen-WithdrawalRequestForm')).toBeTruthy();
   });
 
   it('touches on the body restart the timer; touches on the title bar do not', async () => {

@@ -1,14 +1,12 @@
-import { useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Button,
   Card,
   Dialog,
   Divider,
   HelperText,
-  Icon,
   PaperProvider,
   Surface,
   TextInput,
@@ -16,11 +14,6 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { BankStatementRequest } from '../requests/bank_statement_request';
-import { LoanRequestForm } from '../requests/loan_request_form';
-import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
-import { Faqs } from '../settings/faqs';
-import { FetchHttpClient, jsonBody } from '../api/http_client';
 import {
   asArray,
   asObject,
@@ -31,43 +24,38 @@ import {
 } from '../api/json';
 import {
   handleFormPost,
-  readEnvelope,
+  postJson,
   readOnArrival,
   SIGN_OUT_SERVER_ERROR,
+  SYSTEM_ERROR,
 } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import {
-  GlobalTimers,
-  ReachabilityProbe,
-  SecurePreferenceStore,
-  SystemUrlLauncher,
-  probeTarget,
-} from './adapters';
 import { config } from '../config';
+import { BankStatementRequest } from '../requests/bank_statement_request';
+import { LoanRequestForm } from '../requests/loan_request_form';
+import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
+import { Faqs } from '../settings/faqs';
+import { createPlatform } from './adapters';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
-import { Navigator, type DialogHandle } from './navigation';
+import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
+  GuardedBody,
+  Heading,
+  IconTextButton,
+  LabelValue,
   LoadingView,
-  OfflineView,
+  MenuEntry,
+  PopUpItem,
+  PrimaryButton,
   showLoaderDialog,
   ToastController,
   ToastHost,
-  touchListener,
+  TouchArea,
+  useBackKey,
   Widgets,
 } from './widgets';
-
-export function createPlatform(): Platform {
-  return {
-    http: new FetchHttpClient(),
-    prefs: new SecurePreferenceStore(),
-    probe: new ReachabilityProbe(probeTarget(config)),
-    launcher: new SystemUrlLauncher(),
-    timers: new GlobalTimers(),
-    toast: new ToastController(),
-  };
-}
 
 /** One of the member's accounts, as `accounts.php` lists it. */
 export class Account {
@@ -182,62 +170,75 @@ export class _MyHomePageState extends SessionGuard {
     this.redraw(() => (this.password = text));
   }
 
-  /** "Sign In": the field checks (empty only), then the request; always active. */
+  /**
+   * "Sign In": the field checks (empty only), then the request. Always active, but a tap while
+   * a sign-in still runs sends nothing.
+   */
   signIn(): void {
     this.redraw(() => {
       this.usernameError = this.username === '' ? 'Please enter your username' : null;
       this.passwordError = this.password === '' ? 'Please enter your password' : null;
-      if (this.usernameError || this.passwordError) return;
+      if (this.usernameError || this.passwordError || this.signingIn) return;
       this.signingIn = true;
       void this.login();
     });
   }
 
-  /** Sends the sign-in; a reply that cannot be read leaves the spinner, as nothing is known. */
+  /**
+   * Sends the sign-in. A server that cannot be reached, or a reply that cannot be read, ends
+   * the wait with the system-error text, so the form never spins for ever.
+   */
   async login(): Promise<void> {
-    const { http, prefs, toast } = this.env.platform;
     let message: string;
     let success: boolean;
     let session: string;
     let name: string;
     let phone: string;
     try {
-      const reply = await readEnvelope(
-        http.postText(
-          this.urls.loginUrl(),
-          jsonBody([
-            ['platform', 'Android'],
-            ['username', this.username],
-            ['password', this.password],
-          ]),
-        ),
-      );
+      const reply = await postJson(this.env.platform.http, this.urls.loginUrl(), [
+        ['platform', 'Android'],
+        ['username', this.username],
+        ['password', this.password],
+      ]);
       message = readString(reply, 'message');
       success = isSuccess(reply);
       session = readString(reply, 'session');
       name = readString(reply, 'name');
       phone = readString(reply, 'phone');
     } catch {
+      if (this.closed) return;
+      this.showToast(SYSTEM_ERROR);
+      this.redraw(() => (this.signingIn = false));
       return;
     }
     if (this.closed) return;
     this.sessionToken = session;
     this.memberName = name;
     this.memberPhone = phone;
-    toast.show(message);
-    if (success) {
-      try {
-        await prefs.write('session', session);
-        await prefs.write('name', name);
-        await prefs.write('phone', phone);
-      } catch {
-        // Not stored, so not signed in on this phone: the form comes back for another try.
-        this.redraw(() => (this.signingIn = false));
-        return;
-      }
-      if (!this.closed) this.env.nav.goHome();
+    this.showToast(message);
+    if (success && (await this.storeSession(session, name, phone))) {
+      if (!this.closed) this.env.nav.open('StartHomePage');
     } else {
+      // Refused, or not stored and so not signed in on this phone: the form comes back.
       this.redraw(() => (this.signingIn = false));
+    }
+  }
+
+  /**
+   * Stores the new session so that a failure leaves no token behind: name and phone first,
+   * the token last, and after a failed write any token is removed again. A token without its
+   * name and phone would open a dashboard that cannot say whose it is.
+   */
+  private async storeSession(session: string, name: string, phone: string): Promise<boolean> {
+    const { prefs } = this.env.platform;
+    try {
+      await prefs.write('name', name);
+      await prefs.write('phone', phone);
+      await prefs.write('session', session);
+      return true;
+    } catch {
+      await prefs.remove('session').catch(() => undefined);
+      return false;
     }
   }
 
@@ -247,7 +248,7 @@ export class _MyHomePageState extends SessionGuard {
   }
 
   openFaqs(): void {
-    this.env.nav.replace(<Faqs />);
+    this.env.nav.open('Faqs');
   }
 
   // ---- dashboard ----
@@ -255,7 +256,7 @@ export class _MyHomePageState extends SessionGuard {
   async fetchAccounts(): Promise<void> {
     await readOnArrival(
       this,
-      this.env.platform.http.get(this.urls.accountsUrl(this.sessionToken)),
+      () => this.env.platform.http.get(this.urls.accountsUrl(this.sessionToken)),
       (body) => {
         this.accounts = this.parseAccounts(body);
         this.accountsLoaded = true;
@@ -266,7 +267,7 @@ export class _MyHomePageState extends SessionGuard {
   async fetchLoans(): Promise<void> {
     await readOnArrival(
       this,
-      this.env.platform.http.get(this.urls.loansUrl(this.sessionToken)),
+      () => this.env.platform.http.get(this.urls.loansUrl(this.sessionToken)),
       (body) => {
         this.loans = this.parseLoans(body);
       },
@@ -276,7 +277,7 @@ export class _MyHomePageState extends SessionGuard {
   async fetchShares(): Promise<void> {
     await readOnArrival(
       this,
-      this.env.platform.http.get(this.urls.accumulatedSharesUrl(this.sessionToken)),
+      () => this.env.platform.http.get(this.urls.accumulatedSharesUrl(this.sessionToken)),
       (body) => {
         const reply = asObject(body);
         const shares = readString(reply, 'shares');
@@ -303,16 +304,26 @@ export class _MyHomePageState extends SessionGuard {
     this.redraw(() => (this.popUpOpen = open));
   }
 
+  /** Android's back key: closes the pop-up or the side menu when one is open, else nothing. */
+  closeMenus(): boolean {
+    if (!this.popUpOpen && !this.sideMenuOpen) return false;
+    this.redraw(() => {
+      this.popUpOpen = false;
+      this.sideMenuOpen = false;
+    });
+    return true;
+  }
+
   openWithdrawalRequest(): void {
-    this.env.nav.replace(<WithdrawalRequestForm />);
+    this.env.nav.open('WithdrawalRequestForm');
   }
 
   openBankStatementRequest(): void {
-    this.env.nav.replace(<BankStatementRequest />);
+    this.env.nav.open('BankStatementRequest');
   }
 
   openLoanRequest(): void {
-    this.env.nav.replace(<LoanRequestForm />);
+    this.env.nav.open('LoanRequestForm');
   }
 
   // ---- sign-out ----
@@ -344,31 +355,41 @@ export class _MyHomePageState extends SessionGuard {
 
   async logout(): Promise<void> {
     if (this.sessionToken === '') return;
-    const { http, toast } = this.env.platform;
+    const { http } = this.env.platform;
+    const token = this.sessionToken;
     this.busyDialog = showLoaderDialog(this.env.nav, SIGN_OUT_TEXTS.busy);
     this.redraw(() => (this.signingOut = true));
-    await handleFormPost(
-      this,
-      toast,
-      http.postForm(this.urls.logoutUrl(), [['id', this.sessionToken]]),
-      {
-        serverError: SIGN_OUT_SERVER_ERROR,
-        leaveBusy: () => {
-          this.busyDialog?.close();
-          this.busyDialog = null;
-          this.redraw(() => (this.signingOut = false));
-        },
-        onReply: (reply) => {
-          if (isSuccess(reply)) {
-            this.delete_session().catch(() => undefined);
-            toast.show(SIGN_OUT_TEXTS.done);
-            this.redraw(() => (this.signedIn = false));
-          } else {
-            toast.show(SIGN_OUT_TEXTS.refused);
-          }
-        },
+    await handleFormPost(this, () => http.postForm(this.urls.logoutUrl(), [['id', token]]), {
+      serverError: SIGN_OUT_SERVER_ERROR,
+      leaveBusy: () => {
+        this.busyDialog?.close();
+        this.busyDialog = null;
+        this.redraw(() => (this.signingOut = false));
       },
-    );
+      onReply: (reply) => {
+        if (isSuccess(reply)) void this.forgetSession();
+        else this.showToast(SIGN_OUT_TEXTS.refused);
+      },
+    });
+  }
+
+  /**
+   * The server ended the session: forget the token, then report it. While the token cannot
+   * be removed the member is still signed in on this phone, so that is reported as a failed
+   * sign-out and the timer runs on.
+   */
+  private async forgetSession(): Promise<void> {
+    try {
+      await this.delete_session();
+    } catch {
+      if (this.closed) return;
+      this.startSession();
+      this.showToast(SIGN_OUT_TEXTS.refused);
+      return;
+    }
+    if (this.closed) return;
+    this.showToast(SIGN_OUT_TEXTS.done);
+    this.redraw(() => (this.signedIn = false));
   }
 
   override dispose(): void {
@@ -436,15 +457,7 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
           <HelperText type="error" visible={state.passwordError !== null}>
             {state.passwordError ?? ''}
           </HelperText>
-          <Button
-            mode="contained"
-            buttonColor={APP_COLOUR}
-            textColor="#FFFFFF"
-            style={styles.wide}
-            onPress={() => state.signIn()}
-          >
-            Sign In
-          </Button>
+          <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
         </Card.Content>
       </Card>
       {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
@@ -453,22 +466,6 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
         <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
       </View>
     </ScrollView>
-  );
-}
-
-function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <TouchableRipple
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={styles.iconButton}
-    >
-      <View style={styles.iconButtonInner}>
-        <Icon source={props.icon} size={24} color={APP_COLOUR} />
-        <Text style={styles.iconButtonText}>{props.label}</Text>
-      </View>
-    </TouchableRipple>
   );
 }
 
@@ -510,37 +507,45 @@ function PopUpMenu({ state }: { state: _MyHomePageState }) {
   );
 }
 
-function PopUpItem({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={label}>
-      <Text style={styles.popUpItem}>{label}</Text>
-    </TouchableRipple>
-  );
-}
-
-function MenuEntry(props: {
+interface SideMenuEntry {
   label: string;
   icon: string;
-  onPress: () => void;
+  onPress: (state: _MyHomePageState) => void;
   colour?: string;
-  background?: string;
-  busy?: boolean;
-}) {
-  const colour = props.colour ?? '#202020';
-  return (
-    <TouchableRipple
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={[styles.menuEntry, props.background ? { backgroundColor: props.background } : null]}
-    >
-      <View style={styles.menuEntryInner}>
-        <Icon source={props.icon} size={22} color={colour} />
-        <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
-        {props.busy && <ActivityIndicator size={14} color={colour} style={styles.menuBusy} />}
-      </View>
-    </TouchableRipple>
-  );
+}
+
+// "Deposit" and "Settings" open their screens once those screens exist.
+const SIDE_MENU_LINKS: readonly SideMenuEntry[] = [
+  { label: 'Dashboard', icon: 'home', colour: APP_COLOUR, onPress: (s) => s.setSideMenu(false) },
+  { label: 'Deposit', icon: 'cash-plus', onPress: () => undefined },
+  {
+    label: 'Withdrawal Request Form',
+    icon: 'cash-minus',
+    onPress: (s) => s.openWithdrawalRequest(),
+  },
+  {
+    label: 'Request Bank Statement',
+    icon: 'file-document-outline',
+    onPress: (s) => s.openBankStatementRequest(),
+  },
+  { label: 'Loan Request Form', icon: 'hand-coin-outline', onPress: (s) => s.openLoanRequest() },
+];
+
+const SIDE_MENU_FOOT: readonly SideMenuEntry[] = [
+  { label: 'Customer Support', icon: 'phone', onPress: (s) => s.callSupport() },
+  { label: 'Settings', icon: 'cog', onPress: () => undefined },
+];
+
+function menuEntries(entries: readonly SideMenuEntry[], state: _MyHomePageState) {
+  return entries.map((entry) => (
+    <MenuEntry
+      key={entry.label}
+      label={entry.label}
+      icon={entry.icon}
+      colour={entry.colour}
+      onPress={() => entry.onPress(state)}
+    />
+  ));
 }
 
 function SideMenu({ state }: { state: _MyHomePageState }) {
@@ -563,34 +568,9 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
           <Text style={styles.menuName}>{state.memberName}</Text>
           <Text style={styles.menuPhone}>{state.memberPhone}</Text>
         </View>
-        <ScrollView style={styles.flex}>
-          <MenuEntry
-            label="Dashboard"
-            icon="home"
-            colour={APP_COLOUR}
-            onPress={() => state.setSideMenu(false)}
-          />
-          {/* "Deposit" opens its screen once that screen exists. */}
-          <MenuEntry label="Deposit" icon="cash-plus" onPress={() => undefined} />
-          <MenuEntry
-            label="Withdrawal Request Form"
-            icon="cash-minus"
-            onPress={() => state.openWithdrawalRequest()}
-          />
-          <MenuEntry
-            label="Request Bank Statement"
-            icon="file-document-outline"
-            onPress={() => state.openBankStatementRequest()}
-          />
-          <MenuEntry
-            label="Loan Request Form"
-            icon="hand-coin-outline"
-            onPress={() => state.openLoanRequest()}
-          />
-        </ScrollView>
+        <ScrollView style={styles.flex}>{menuEntries(SIDE_MENU_LINKS, state)}</ScrollView>
         <Divider />
-        <MenuEntry label="Customer Support" icon="phone" onPress={() => state.callSupport()} />
-        <MenuEntry label="Settings" icon="cog" onPress={() => undefined} />
+        {menuEntries(SIDE_MENU_FOOT, state)}
         <MenuEntry
           label="Sign Out"
           icon="logout"
@@ -604,23 +584,13 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
   );
 }
 
-function Heading({ children }: { children: string }) {
-  return <Text style={styles.heading}>{children}</Text>;
-}
-
 function AccountCard({ account }: { account: Account }) {
   return (
     <View style={styles.recordCard}>
       <Text style={styles.accountNumber}>{account.number}</Text>
       <View style={styles.row}>
-        <View style={styles.column}>
-          <Text style={styles.label}>Current Balance</Text>
-          <Text>{account.balance}</Text>
-        </View>
-        <View style={styles.column}>
-          <Text style={styles.label}>Available Balance</Text>
-          <Text>{account.available}</Text>
-        </View>
+        <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
+        <LabelValue label="Available Balance" value={account.available} style={styles.column} />
       </View>
     </View>
   );
@@ -630,14 +600,8 @@ function LoanCard({ loan }: { loan: Loan }) {
   return (
     <View style={styles.recordCard}>
       <View style={styles.row}>
-        <View style={styles.column}>
-          <Text style={styles.label}>Principal</Text>
-          <Text>{loan.principal}</Text>
-        </View>
-        <View style={styles.column}>
-          <Text style={styles.label}>Total Amount</Text>
-          <Text>{loan.amount}</Text>
-        </View>
+        <LabelValue label="Principal" value={loan.principal} style={styles.column} />
+        <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
       </View>
       <Text style={styles.balanceLabel}>Balance</Text>
       <Text style={styles.loanBalance}>{loan.balance}</Text>
@@ -649,32 +613,23 @@ function LoanCard({ loan }: { loan: Loan }) {
   );
 }
 
-function showAccounts(accounts: readonly Account[]) {
-  if (accounts.length === 0) {
-    return <Text style={styles.gap}>No account on record yet</Text>;
-  }
-  return accounts.map((account, i) => (
+/** Records one under another, a thin line between neighbours only. */
+function separated<T>(records: readonly T[], draw: (record: T) => ReactNode) {
+  return records.map((record, i) => (
     <View key={i}>
       {i > 0 && <Divider />}
-      <AccountCard account={account} />
-    </View>
-  ));
-}
-
-function showLoans(loans: readonly Loan[]) {
-  return loans.map((loan, i) => (
-    <View key={i}>
-      {i > 0 && <Divider />}
-      <LoanCard loan={loan} />
+      {draw(record)}
     </View>
   ));
 }
 
 function Dashboard({ state }: { state: _MyHomePageState }) {
+  const closeMenus = useCallback(() => state.closeMenus(), [state]);
+  useBackKey(closeMenus);
   return (
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
-      <View style={styles.flex} {...touchListener(() => state.resetSession())}>
+      <TouchArea state={state}>
         <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
           <Heading>Shares</Heading>
           {state.sharesLoaded ? (
@@ -691,19 +646,23 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
             <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
           )}
           <Heading>Accounts</Heading>
-          {state.accountsLoaded ? (
-            showAccounts(state.accounts)
-          ) : (
+          {!state.accountsLoaded ? (
             <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+          ) : state.accounts.length === 0 ? (
+            <Text style={styles.gap}>No account on record yet</Text>
+          ) : (
+            separated(state.accounts, (account) => <AccountCard account={account} />)
           )}
           {state.loans.length > 0 && (
             <>
               <Heading>Loans</Heading>
-              {showLoans(state.loans)}
+              {separated(state.loans, (loan) => (
+                <LoanCard loan={loan} />
+              ))}
             </>
           )}
         </ScrollView>
-      </View>
+      </TouchArea>
       {state.popUpOpen && <PopUpMenu state={state} />}
       {state.sideMenuOpen && <SideMenu state={state} />}
     </View>
@@ -711,12 +670,13 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
 }
 
 function MyHomePage({ state }: { state: _MyHomePageState }) {
-  if (!state.startupDone || !state.probeDone) return <LoadingView />;
-  if (!state.isOnline) {
-    return <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
-  }
-  if (!state.signedIn) return <SignInForm state={state} />;
-  return <Dashboard state={state} />;
+  // The stored values are read before anything else is shown, offline view included.
+  if (!state.startupDone) return <LoadingView />;
+  return (
+    <GuardedBody state={state} ready>
+      {state.signedIn ? <Dashboard state={state} /> : <SignInForm state={state} />}
+    </GuardedBody>
+  );
 }
 
 /** The root screen: sign-in form and dashboard. */
@@ -724,6 +684,15 @@ export function StartHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
   return <MyHomePage state={state} />;
 }
+
+/** The screen each name opens: the one place that knows every feature. */
+export const SCREENS: ScreenTable = {
+  StartHomePage,
+  Faqs,
+  WithdrawalRequestForm,
+  LoanRequestForm,
+  BankStatementRequest,
+};
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
 export function StartApp({ platform }: { platform?: Platform }) {
@@ -735,7 +704,7 @@ export function StartApp({ platform }: { platform?: Platform }) {
           {/* Android draws the app edge to edge: keep screens clear of the system bars. */}
           <StatusBar barStyle="dark-content" />
           <SafeAreaView style={styles.flex} edges={['top', 'bottom', 'left', 'right']}>
-            <Navigator first={<StartHomePage />} home={() => <StartHomePage />} />
+            <Navigator screens={SCREENS} />
           </SafeAreaView>
           {world.toast instanceof ToastController && <ToastHost controller={world.toast} />}
         </PlatformContext.Provider>
@@ -760,19 +729,14 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', marginTop: 4 },
   gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },
   helpRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
-  iconButton: { padding: 8, borderRadius: 8 },
-  iconButtonInner: { alignItems: 'center' },
-  iconButtonText: { color: APP_COLOUR, marginTop: 4 },
   titleBar: { backgroundColor: APP_COLOUR },
   body: { padding: 16 },
-  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12, marginBottom: 6 },
   sectionSpinner: { alignItems: 'flex-start', paddingVertical: 8 },
   start: { alignSelf: 'flex-start' },
   recordCard: { paddingVertical: 12 },
   accountNumber: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
   row: { flexDirection: 'row' },
   column: { flex: 1 },
-  label: { fontSize: 12, fontWeight: 'bold' },
   balanceLabel: { fontWeight: 'bold', marginTop: 8 },
   loanBalance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
@@ -797,10 +761,6 @@ const styles = StyleSheet.create({
   menuHeader: { height: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
   menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
   menuPhone: { color: '#000000' },
-  menuEntry: { paddingHorizontal: 16, paddingVertical: 14 },
-  menuEntryInner: { flexDirection: 'row', alignItems: 'center' },
-  menuEntryText: { marginLeft: 24, fontSize: 15, flex: 1 },
-  menuBusy: { marginLeft: 8 },
   popUp: {
     position: 'absolute',
     top: 8,
@@ -810,5 +770,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     paddingVertical: 8,
   },
-  popUpItem: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
 });

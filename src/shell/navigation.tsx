@@ -1,9 +1,11 @@
 import {
   createContext,
+  createElement,
   useContext,
   useMemo,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -11,6 +13,30 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
+
+type NoValues = Record<string, never>;
+
+/**
+ * Every screen one screen can open, with the values it is opened with. A move names its screen
+ * and hands over exactly these values, so no feature needs another feature's module to open it.
+ */
+export interface ScreenValues {
+  StartHomePage: NoValues;
+  Faqs: NoValues;
+  WithdrawalRequestForm: NoValues;
+  LoanRequestForm: NoValues;
+  BankStatementRequest: NoValues;
+}
+
+export type ScreenName = keyof ScreenValues;
+
+/** The values of a move: left out for a screen that takes none. */
+export type ValuesOf<K extends ScreenName> = ScreenValues[K] extends NoValues
+  ? []
+  : [values: ScreenValues[K]];
+
+/** The wrapper that draws each screen, filled in by the start module. */
+export type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenValues[K]> };
 
 export interface DialogHandle {
   close(): void;
@@ -28,12 +54,10 @@ export interface DialogSpec {
 
 /** The navigation operations a screen uses; each acts on the stack entry the screen lives in. */
 export interface Nav {
-  /** Replaces the calling screen by a freshly constructed one; the old screen closes. */
-  replace(screen: ReactElement): void;
-  /** Replaces the calling screen by a new root screen. */
-  goHome(): void;
-  /** Shows a screen above the calling one, which stays beneath (only after a failed payment). */
-  push(screen: ReactElement): void;
+  /** Replaces the calling screen by a freshly made one; the old screen closes. */
+  open<K extends ScreenName>(name: K, ...values: ValuesOf<K>): void;
+  /** Shows a fresh screen above the calling one, which stays beneath (only after a failed payment). */
+  push<K extends ScreenName>(name: K, ...values: ValuesOf<K>): void;
   /** Shows a dialog above everything; it closes with its screen at the latest. */
   openDialog(options: DialogSpec): DialogHandle;
   /** Closes the topmost dialog of the calling screen, if any. */
@@ -61,8 +85,8 @@ export class NavigatorModel extends Announcer {
   private nextKey = 1;
 
   constructor(
-    first: ReactElement,
-    private readonly home: () => ReactElement,
+    private readonly screens: ScreenTable,
+    first: ReactElement = createElement(screens.StartHomePage),
   ) {
     super();
     this.entries = [{ key: this.nextKey++, element: first }];
@@ -70,10 +94,12 @@ export class NavigatorModel extends Announcer {
 
   navFor(owner: number): Nav {
     return {
-      replace: (screen) => this.replace(owner, screen),
-      goHome: () => this.replace(owner, this.home()),
-      push: (screen) => {
-        this.entries = [...this.entries, { key: this.nextKey++, element: screen }];
+      open: (name, ...values) => this.replace(owner, this.make(name, values[0])),
+      push: (name, ...values) => {
+        this.entries = [
+          ...this.entries,
+          { key: this.nextKey++, element: this.make(name, values[0]) },
+        ];
         this.announce();
       },
       openDialog: (options) => this.openDialog(owner, options),
@@ -82,6 +108,13 @@ export class NavigatorModel extends Announcer {
         if (top) this.closeDialog(top.key);
       },
     };
+  }
+
+  private make<K extends ScreenName>(name: K, values: ScreenValues[K] | undefined): ReactElement {
+    // The table's entry for `name` takes `ScreenValues[K]`; TypeScript cannot follow the
+    // mapped type through the generic index, so the component is named by its widened type.
+    const wrapper = this.screens[name] as ComponentType<object>;
+    return createElement(wrapper, values ?? {});
   }
 
   private replace(owner: number, screen: ReactElement): void {
@@ -138,9 +171,12 @@ function EntryView({
   );
 }
 
-/** Draws the stack (only its top is shown) and the dialogs above it. */
-export function Navigator({ first, home }: { first: ReactElement; home: () => ReactElement }) {
-  const [model] = useState(() => new NavigatorModel(first, home));
+/**
+ * Draws the stack (only its top is shown) and the dialogs above it. The first screen is the
+ * root screen unless another is given (tests start on the screen they look at).
+ */
+export function Navigator({ screens, first }: { screens: ScreenTable; first?: ReactElement }) {
+  const [model] = useState(() => new NavigatorModel(screens, first));
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const top = model.entries[model.entries.length - 1]?.key;
   return (

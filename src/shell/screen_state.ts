@@ -9,6 +9,7 @@ import { Announcer } from './announcer';
  */
 export abstract class ScreenState extends Announcer {
   closed = false;
+  private readonly closers: (() => void)[] = [];
 
   /** The screen's start-up, run once when the screen is first shown. */
   abstract init(): Promise<void>;
@@ -20,10 +21,17 @@ export abstract class ScreenState extends Announcer {
     this.announce();
   }
 
+  /** Runs `close` when the screen closes: what the screen owns (a timer) ends with it. */
+  whenClosed(close: () => void): void {
+    this.closers.push(close);
+  }
+
   /** Runs when the screen closes; subclasses cancel what they own and call this. */
   dispose(): void {
+    if (this.closed) return;
     this.closed = true;
     this.silence();
+    for (const close of this.closers.splice(0)) close();
   }
 }
 

@@ -1,5 +1,5 @@
+import { sendAndForget, type ToastingScreen } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { sendAndForget } from '../api/reply_ways';
 import { useNav, type Nav } from './navigation';
 import { usePlatform, type Platform, type TimerHandle } from './platform';
 import { ScreenState, useScreenState } from './screen_state';
@@ -35,7 +35,7 @@ export interface GuardPieces {
  * inactivity timer that ends the session after 300 seconds untouched. A screen extends it, gives
  * its pieces, and fills in what it does once the token is known.
  */
-export abstract class SessionGuard extends ScreenState {
+export abstract class SessionGuard extends ScreenState implements ToastingScreen {
   sessionToken = '';
   probeDone = false;
   isOnline = false;
@@ -46,6 +46,10 @@ export abstract class SessionGuard extends ScreenState {
     private readonly pieces: GuardPieces,
   ) {
     super();
+  }
+
+  showToast(text: string): void {
+    this.env.platform.toast.show(text);
   }
 
   /** The screen's start-up; "Try Again" runs it again. */
@@ -106,12 +110,11 @@ export abstract class SessionGuard extends ScreenState {
   /** Session expiry: tell the server without waiting, forget the token, back to the root screen. */
   async exit(): Promise<void> {
     if (this.sessionToken === '' || this.closed) return;
-    sendAndForget(
-      this.env.platform.http.postForm(new Urls().logoutUrl(), [['id', this.sessionToken]]),
-    );
+    const token = this.sessionToken;
+    sendAndForget(() => this.env.platform.http.postForm(new Urls().logoutUrl(), [['id', token]]));
     // The app ends the session on its side whatever happens to the stored token.
     await this.delete_session().catch(() => undefined);
-    this.env.nav.goHome();
+    this.env.nav.open('StartHomePage');
   }
 
   /** Removes the stored token (name and phone stay) and cancels the timer. */

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { rootTheme } from './frames';
 import { Navigator, useNav, type DialogHandle } from './navigation';
+import { markerScreens } from '../test/render';
 import { showLoaderDialog, ToastController, ToastHost } from './widgets';
 
 beforeEach(() => jest.useFakeTimers());
@@ -38,19 +39,19 @@ describe('toast', () => {
 describe('dialogs', () => {
   let busy: DialogHandle | null = null;
 
-  function Screen({ replaceWith }: { replaceWith?: string }) {
+  function Screen({ moves }: { moves?: boolean }) {
     const nav = useNav();
     useEffect(() => {
       busy = showLoaderDialog(nav, 'Logging out ...');
-      if (replaceWith) nav.replace(<Text>{replaceWith}</Text>);
-    }, [nav, replaceWith]);
+      if (moves) nav.open('Faqs');
+    }, [nav, moves]);
     return <Text>screen</Text>;
   }
 
-  function show(replaceWith?: string) {
+  function show(moves?: boolean) {
     render(
       <PaperProvider theme={rootTheme}>
-        <Navigator first={<Screen replaceWith={replaceWith} />} home={() => <Text>home</Text>} />
+        <Navigator screens={markerScreens()} first={<Screen moves={moves} />} />
       </PaperProvider>,
     );
     act(() => jest.runOnlyPendingTimers());
@@ -87,7 +88,7 @@ describe('dialogs', () => {
     }
     render(
       <PaperProvider theme={rootTheme}>
-        <Navigator first={<Confirming />} home={() => <Text>home</Text>} />
+        <Navigator screens={markerScreens()} first={<Confirming />} />
       </PaperProvider>,
     );
     expect(screen.getByText('Sure?')).toBeTruthy();
@@ -97,8 +98,8 @@ describe('dialogs', () => {
   });
 
   it('a dialog closes with the screen that opened it', () => {
-    show('next screen');
-    expect(screen.getByText('next screen')).toBeTruthy();
+    show(true);
+    expect(screen.getByTestId('screen-Faqs')).toBeTruthy();
     expect(screen.queryByText('Logging out ...')).toBeNull();
     expect(busy!.isOpen).toBe(false);
   });

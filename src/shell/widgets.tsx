@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
+  BackHandler,
   Easing,
   Image,
   Keyboard,
@@ -9,15 +10,18 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
 import { APP_COLOUR } from './frames';
 import type { DialogHandle, Nav } from './navigation';
 import type { Toast } from './platform';
+import type { SessionGuard } from './session_guard';
 
 const SPOKES = 12;
 
@@ -94,17 +98,175 @@ export function OfflineView({ onTryAgain }: { onTryAgain: () => void }) {
       />
       <Text style={styles.offlineTitle}>You&apos;re offline</Text>
       <Text style={styles.offlineText}>Check your connection</Text>
-      <Button
-        mode="contained"
-        buttonColor={APP_COLOUR}
-        textColor="#FFFFFF"
-        style={styles.roundEnds}
-        onPress={onTryAgain}
-      >
-        Try Again
-      </Button>
+      <PrimaryButton label="Try Again" rounded onPress={onTryAgain} />
     </ScrollView>
   );
+}
+
+/**
+ * What a guarded screen shows below its title bar: the loading view until the probe answers,
+ * the offline view (its "Try Again" runs the start-up again), the loading view until the screen
+ * is ready, then its content.
+ */
+export function GuardedBody({
+  state,
+  ready,
+  children,
+}: {
+  state: SessionGuard;
+  ready: boolean;
+  children: ReactNode;
+}) {
+  if (!state.probeDone) return <LoadingView />;
+  if (!state.isOnline) {
+    return <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
+  }
+  if (!ready) return <LoadingView />;
+  return children;
+}
+
+/** The part of a screen whose touches keep the session alive (not its title bar or dialogs). */
+export function TouchArea({ state, children }: { state: SessionGuard; children: ReactNode }) {
+  return (
+    <View style={styles.fill} {...touchListener(() => state.resetSession())}>
+      {children}
+    </View>
+  );
+}
+
+/** A main button: white text on the app colour; `rounded` gives it fully rounded ends. */
+export function PrimaryButton({
+  label,
+  onPress,
+  rounded,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  rounded?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={APP_COLOUR}
+      textColor="#FFFFFF"
+      style={[rounded && styles.roundEnds, style]}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** A text button in the app colour with its icon above the text. */
+export function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.iconButton}
+    >
+      <View style={styles.iconButtonInner}>
+        <Icon source={props.icon} size={24} color={APP_COLOUR} />
+        <Text style={styles.iconButtonText}>{props.label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** One entry of a side menu: icon and text, optionally coloured, with a busy indicator. */
+export function MenuEntry(props: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  colour?: string;
+  background?: string;
+  busy?: boolean;
+}) {
+  const colour = props.colour ?? '#202020';
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.menuEntry, props.background ? { backgroundColor: props.background } : null]}
+    >
+      <View style={styles.menuEntryInner}>
+        <Icon source={props.icon} size={22} color={colour} />
+        <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
+        {props.busy && <ActivityIndicator size={14} color={colour} style={styles.menuBusy} />}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** One entry of a pop-up menu. */
+export function PopUpItem({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={label}>
+      <Text style={styles.popUpItem}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+/** A section heading of a screen's body. */
+export function Heading({ children }: { children: string }) {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+/** A bold label above its value, as the cards and headers show figures. */
+export function LabelValue({
+  label,
+  value,
+  style,
+}: {
+  label: string;
+  value: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={style}>
+      <Text style={styles.label}>{label}</Text>
+      <Text>{value}</Text>
+    </View>
+  );
+}
+
+/**
+ * A list area's rows: the spinner until an answer was read (and after a failure), the empty
+ * text for an empty answer, else the rows. `gap` is the space above the spinner or the text.
+ */
+export function ListAreaBody<Row>({
+  rows,
+  empty,
+  gap,
+  children,
+}: {
+  rows: readonly Row[] | null;
+  empty: string;
+  gap: number;
+  children: (rows: readonly Row[]) => ReactNode;
+}) {
+  if (rows === null) {
+    return <View style={[styles.listGap, { marginTop: gap }]}>{Widgets.Spinner(20)}</View>;
+  }
+  if (rows.length === 0) {
+    return <Text style={[styles.listGap, styles.listEmpty, { marginTop: gap }]}>{empty}</Text>;
+  }
+  return children(rows);
+}
+
+/**
+ * Android's back key while the screen has something open on top of it (a menu): `close` closes
+ * it and says whether it did; with nothing open the key does what the system does.
+ */
+export function useBackKey(close: () => boolean): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', close);
+    return () => subscription.remove();
+  }, [close]);
 }
 
 /** The title bar of a feature screen: the back arrow and the title, white on the app colour. */
@@ -122,7 +284,7 @@ export function showLoaderDialog(nav: Nav, caption: string): DialogHandle {
   return nav.openDialog({
     dismissable: false,
     content: () => (
-      <View style={styles.busyRow} accessibilityLabel={caption}>
+      <View style={styles.busyRow} accessibilityLabel={caption} testID="busy-dialog">
         {Widgets.Spinner(20)}
         <Text style={styles.busyCaption}>{caption}</Text>
       </View>
@@ -208,12 +370,25 @@ export function touchListener(
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offline: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   offlineImage: { height: 100, width: 100 },
   offlineTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 16 },
   offlineText: { marginTop: 8, marginBottom: 16 },
   roundEnds: { borderRadius: 999 },
+  iconButton: { padding: 8, borderRadius: 8 },
+  iconButtonInner: { alignItems: 'center' },
+  iconButtonText: { color: APP_COLOUR, marginTop: 4 },
+  menuEntry: { paddingHorizontal: 16, paddingVertical: 14 },
+  menuEntryInner: { flexDirection: 'row', alignItems: 'center' },
+  menuEntryText: { marginLeft: 24, fontSize: 15, flex: 1 },
+  menuBusy: { marginLeft: 8 },
+  popUpItem: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12, marginBottom: 6 },
+  label: { fontSize: 12, fontWeight: 'bold' },
+  listGap: { alignItems: 'center', textAlign: 'center' },
+  listEmpty: { fontSize: 14, color: '#000000' },
   busyRow: { flexDirection: 'row', alignItems: 'center', padding: 24 },
   busyCaption: { marginLeft: 7, fontSize: 16 },
   toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },

@@ -1,7 +1,13 @@
-import type { ReactElement } from 'react';
-
-import type { Fields, HttpClient, HttpReply } from '../api/http_client';
-import type { DialogHandle, DialogSpec, Nav } from '../shell/navigation';
+import { formBody, type Fields, type HttpClient, type HttpReply } from '../api/http_client';
+import type { ToastingScreen } from '../api/reply_ways';
+import type {
+  DialogHandle,
+  DialogSpec,
+  Nav,
+  ScreenName,
+  ScreenValues,
+  ValuesOf,
+} from '../shell/navigation';
 import type {
   ConnectivityProbe,
   Platform,
@@ -41,6 +47,9 @@ export class ScriptedHttp implements HttpClient {
     return this.record({ method: 'GET', url });
   }
   postForm(url: string, fields: Fields): Promise<HttpReply> {
+    // The body is built before anything is sent, as the real client does, so a value that
+    // cannot be encoded throws here too.
+    formBody(fields);
     return this.record({ method: 'POST', url, fields });
   }
   postText(url: string, text: string): Promise<HttpReply> {
@@ -140,21 +149,27 @@ export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}
   };
 }
 
+/** One move a screen asked for: the screen's name and the values handed over. */
+export interface Move {
+  name: ScreenName;
+  values: ScreenValues[ScreenName] | undefined;
+}
+
 /** Records the navigation a state object asks for, without drawing anything. */
 export class RecordingNav implements Nav {
-  readonly replaced: ReactElement[] = [];
-  readonly pushed: ReactElement[] = [];
-  wentHome = 0;
+  readonly opened: Move[] = [];
+  readonly pushed: Move[] = [];
   readonly dialogs: { options: DialogSpec; open: boolean }[] = [];
 
-  replace(screen: ReactElement): void {
-    this.replaced.push(screen);
+  open<K extends ScreenName>(name: K, ...values: ValuesOf<K>): void {
+    this.opened.push({ name, values: values[0] });
   }
-  goHome(): void {
-    this.wentHome += 1;
+  push<K extends ScreenName>(name: K, ...values: ValuesOf<K>): void {
+    this.pushed.push({ name, values: values[0] });
   }
-  push(screen: ReactElement): void {
-    this.pushed.push(screen);
+  /** How often a fresh root screen was opened. */
+  get wentHome(): number {
+    return this.opened.filter((m) => m.name === 'StartHomePage').length;
   }
   openDialog(options: DialogSpec): DialogHandle {
     const entry = { options, open: true };
@@ -180,4 +195,23 @@ export class RecordingNav implements Nav {
 /** Lets pending promise callbacks run (replies, store reads) under fake timers too. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A screen as the wire layer sees it: counts its redraws and keeps its toasts. */
+export class RecordingScreen implements ToastingScreen {
+  closed = false;
+  redraws = 0;
+  readonly toasts: string[] = [];
+
+  redraw(change?: () => void): void {
+    if (this.closed) return;
+    change?.();
+    this.redraws += 1;
+  }
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+  dispose(): void {
+    this.closed = true;
+  }
 }

@@ -1,31 +1,48 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { rootTheme } from '../shell/frames';
-import { Navigator } from '../shell/navigation';
+import { Navigator, type ScreenName, type ScreenTable } from '../shell/navigation';
 import { PlatformContext } from '../shell/platform';
 import { fakePlatform, type FakePlatform } from './fakes';
 
-/** Stands in for the root screen that a back arrow or an expiry opens. */
-export function HomeMarker() {
-  return <Text testID="home-screen">home</Text>;
+/** Stands in for a screen a move opens: test id "screen-<name>", the values as its text. */
+function marker(name: ScreenName) {
+  return function Marker(values: object) {
+    return createElement(Text, { testID: `screen-${name}` }, JSON.stringify(values));
+  };
+}
+
+const NAMES: Record<ScreenName, true> = {
+  StartHomePage: true,
+  Faqs: true,
+  WithdrawalRequestForm: true,
+  LoanRequestForm: true,
+  BankStatementRequest: true,
+};
+
+/** A screen table of markers, so a test sees where a move leads without drawing that screen. */
+export function markerScreens(): ScreenTable {
+  const table: Partial<Record<ScreenName, unknown>> = {};
+  for (const name of Object.keys(NAMES) as ScreenName[]) table[name] = marker(name);
+  return table as ScreenTable;
 }
 
 /**
- * Renders a screen inside the app's providers and navigator, with a platform of fakes. A move
- * to the root screen shows `HomeMarker` (test id "home-screen").
+ * Renders a screen inside the app's providers and navigator, with a platform of fakes. Moves
+ * open the screens of `screens`: markers unless the test gives real ones.
  */
 export function renderScreen(
   screen: ReactElement,
   platform: FakePlatform = fakePlatform(),
-  home: () => ReactElement = () => <HomeMarker />,
+  screens: Partial<ScreenTable> = {},
 ) {
   const utils = render(
     <PaperProvider theme={rootTheme}>
       <PlatformContext.Provider value={platform}>
-        <Navigator first={screen} home={home} />
+        <Navigator screens={{ ...markerScreens(), ...screens }} first={screen} />
       </PlatformContext.Provider>
     </PaperProvider>,
   );

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { debugLog, reasonOf } from '../api/diagnostics';
+import type { Redrawable } from '../api/reply_ways';
+
+/**
+ * The state of one list area that fetches its rows each time it is drawn for its own reasons.
+ * Only the latest fetch decides what is shown; the rows of an earlier answer stay while a newer
+ * fetch runs, and a failed fetch brings the spinner back (`rows` null).
+ */
+export class ListAreaState<Row> {
+  /** What the area shows: null is the spinner (before the first answer, or after a failure). */
+  rows: readonly Row[] | null = null;
+  private latest = 0;
+
+  constructor(
+    private readonly screen: Redrawable,
+    /** One fetch of the rows; it rejects when the answer cannot be read. */
+    private readonly fetchRows: () => Promise<readonly Row[]>,
+    /** Names the list in the debug console. */
+    private readonly what: string,
+  ) {}
+
+  /** The area was drawn: fetch afresh. */
+  show(): void {
+    const fetch = ++this.latest;
+    const settle = (rows: readonly Row[] | null) => {
+      if (fetch === this.latest) this.screen.redraw(() => (this.rows = rows));
+    };
+    // Called inside the promise chain, so a fetch that throws at once fails like any other.
+    Promise.resolve()
+      .then(() => this.fetchRows())
+      .then(settle, (error: unknown) => {
+        debugLog(`${this.what} not loaded: ${reasonOf(error)}`);
+        settle(null);
+      });
+  }
+}
+
+/**
+ * Fetches a list area's rows when the area is first drawn and when it is drawn anew for its own
+ * reasons (shown again after "Try Again", a change of window size), never on a re-render that
+ * its own answer caused.
+ */
+export function useListFetch(area: ListAreaState<unknown>): void {
+  const { width, height } = useWindowDimensions();
+  useEffect(() => area.show(), [area, width, height]);
+}

@@ -1,10 +1,71 @@
-// Expo's rules, with Prettier reporting formatting.
+// Expo's rules, with Prettier reporting formatting, and the import rules that keep the layers
+// apart: arrows point down only.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const FEATURES = ['payments', 'requests', 'histories', 'settings'];
+
+/** An import pattern for a folder directly under src/, seen from one level below src/. */
+const sibling = (folder) => `^\\.\\./${folder}(/|$)`;
+
+function restricted(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const referenceServer = {
+  regex: '^(\\.\\./)+server(/|$)',
+  message: 'The app and the reference server never import each other.',
+};
+
+const layers = [
+  {
+    files: ['src/api/**'],
+    rules: restricted(referenceServer, {
+      regex: `^\\.\\./(shell|${FEATURES.join('|')})(/|$)`,
+      message: 'The wire layer stands alone: it imports neither the shell nor a feature.',
+    }),
+  },
+  {
+    files: ['src/config.ts'],
+    rules: restricted({
+      regex: '^\\.',
+      message: 'The build-time settings are a leaf: they import nothing of the app.',
+    }),
+  },
+  {
+    files: ['src/shell/**', 'src/test/**'],
+    ignores: ['src/shell/main.tsx', 'src/shell/main.test.tsx'],
+    rules: restricted(referenceServer, {
+      regex: `^\\.\\./(${FEATURES.join('|')})(/|$)`,
+      message:
+        'Only the start module (main.tsx) imports feature folders; open a screen through the screen map.',
+    }),
+  },
+  {
+    files: ['src/shell/main.tsx', 'src/shell/main.test.tsx', 'src/*.ts'],
+    ignores: ['src/config.ts'],
+    rules: restricted(referenceServer),
+  },
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**`],
+    rules: restricted(referenceServer, {
+      regex: sibling(`(${FEATURES.filter((f) => f !== feature).join('|')})`),
+      message: 'Feature folders never import each other; open a screen through the screen map.',
+    }),
+  })),
+  {
+    files: ['server/**'],
+    rules: restricted({
+      regex: '^(\\.\\./)+src(/|$)',
+      message: 'The reference server and the app never import each other.',
+    }),
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  ...layers,
   { ignores: ['dist/*', '.e2e-dist/*', 'data/*', 'coverage/*'] },
 ]);

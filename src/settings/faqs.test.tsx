@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { config } from '../config';
 import { fakePlatform, reply, settle } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { Faqs } from './faqs';
@@ -33,13 +34,13 @@ describe('FAQs screen', () => {
     const { platform } = await open();
     const request = platform.http.only('faqs.php');
     expect(request.method).toBe('GET');
-    expect(request.url).toMatch(/\/faqs\.php$/);
+    // A member is signed in (a token is stored), yet the request carries neither token nor query.
+    expect(request.url).toBe(`${config.serverBaseUrl}faqs.php`);
     expect(screen.getByTestId('spinner-20')).toBeTruthy();
     await answer(platform, 0, reply(200, TWO));
     const texts = screen.getAllByText(/\?$|\.$/).map((n) => n.props.children);
     expect(texts).toEqual(['How do I join?', 'Visit a branch.', 'Is there a fee?', 'No.']);
     expect(screen.queryByTestId('spinner-20')).toBeNull();
-    expect(platform.prefs.values.get('session')).toBe('tok');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import {
@@ -410,8 +411,6 @@ describe('root screen views', () => {
     await press(screen.getByLabelText('Customer Support'));
     expect(platform.launcher.opened).toEqual([`tel://${config.supportPhone}`]);
     expect(screen.getByText('Ama Mensah')).toBeTruthy();
-    await press(screen.getByLabelText('Withdrawal Request Form'));
-    expect(screen.getByTestId('screen-WithdrawalRequestForm')).toBeTruthy();
   });
 
   it('touches on the body restart the timer; touches on the title bar do not', async () => {
@@ -438,6 +437,41 @@ describe('root screen views', () => {
     await press(screen.getByText('Cancel'));
     expect(screen.queryByText(SIGN_OUT_TEXTS.question)).toBeNull();
     expect(platform.http.to('logout.php')).toHaveLength(0);
+  });
+
+  it("Android's back key closes an open menu first, and only then leaves", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await show(STORED);
+    const backKey = () => {
+      let handled: boolean | null | undefined = false;
+      act(() => {
+        handled = handlers.at(-1)?.();
+      });
+      return handled;
+    };
+    await press(screen.getByLabelText('Menu'));
+    expect(backKey()).toBe(true);
+    expect(screen.queryByText('Ama Mensah')).toBeNull();
+    await press(screen.getByLabelText('More options'));
+    expect(backKey()).toBe(true);
+    expect(screen.queryByLabelText('Logout')).toBeNull();
+    expect(backKey()).toBe(false);
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+  });
+
+  it.each([
+    ['Withdrawal Request Form', 'WithdrawalRequestForm'],
+    ['Request Bank Statement', 'BankStatementRequest'],
+    ['Loan Request Form', 'LoanRequestForm'],
+  ])('the side menu entry "%s" opens its screen', async (entry, name) => {
+    await show(STORED);
+    await press(screen.getByLabelText('Menu'));
+    await press(screen.getByLabelText(entry));
+    expect(screen.getByTestId(`screen-${name}`)).toBeTruthy();
   });
 
   it('no accounts: "No account on record yet" and no loans section', async () => {

@@ -16,9 +16,6 @@ import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
-export { storedRequests, memberId, addMember } from './db';
-export type { WithdrawalRequestRow, LoanRequestRow, BankStatementRequestRow } from './db';
-
 /** Where the request log goes: process.stdout, any Writable, or a test's collector. */
 export interface LogSink {
   write(line: string): unknown;

@@ -1,4 +1,4 @@
-// The SQLite database: schema, the one-time demo seed, and the reads tests need.
+// The SQLite database: schema and the one-time demo seed.
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
@@ -244,65 +244,4 @@ export function addMember(db: Database, { username, password, member, now }: New
     }
     return id;
   })();
-}
-
-export interface WithdrawalRequestRow {
-  id: number;
-  member_id: number;
-  account_number: string;
-  payment_method: string;
-  /** pesewas */
-  amount: number;
-  created_at: number;
-}
-
-export interface LoanRequestRow {
-  id: number;
-  member_id: number;
-  duration_number: string;
-  duration: string;
-  payment_cycle: string;
-  /** pesewas */
-  amount: number;
-  created_at: number;
-}
-
-export interface BankStatementRequestRow {
-  id: number;
-  member_id: number;
-  account_number: string;
-  /** yyyy-mm-dd */
-  from_day: string;
-  /** yyyy-mm-dd */
-  to_day: string;
-  created_at: number;
-}
-
-interface StoredRequests {
-  withdrawal: WithdrawalRequestRow;
-  loan: LoanRequestRow;
-  bank_statement: BankStatementRequestRow;
-}
-
-const REQUEST_TABLES: Record<keyof StoredRequests, string> = {
-  withdrawal: 'withdrawal_requests',
-  loan: 'loan_requests',
-  bank_statement: 'bank_statement_requests',
-};
-
-/** The stored requests of one kind, oldest first. */
-export function storedRequests<K extends keyof StoredRequests>(
-  db: Database,
-  kind: K,
-): StoredRequests[K][] {
-  return db
-    .prepare(`SELECT * FROM ${REQUEST_TABLES[kind]} ORDER BY id`)
-    .all() as StoredRequests[K][];
-}
-
-/** The id of a member by username (tests use it to tell whose a stored request is). */
-export function memberId(db: Database, username: string): number | undefined {
-  const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as
-    { id: number } | undefined;
-  return row?.id;
 }

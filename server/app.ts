@@ -14,6 +14,7 @@ import { faqRoutes } from './routes/faqs';
 import { optionRoutes } from './routes/options';
 import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
+import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
 /** Where the request log goes: process.stdout, any Writable, or a test's collector. */
@@ -64,11 +65,8 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   const settings = settingsOf(options);
   const now = options.now ?? Date.now;
   const log = options.logStream === undefined ? process.stdout : options.logStream;
-  const db = openDatabase(settings.dbPath, {
-    demoUsername: settings.demoUsername,
-    demoPassword: settings.demoPassword,
-    now,
-  });
+  const db = openDatabase(settings.dbPath);
+  seedOnce(db, { demoUsername: settings.demoUsername, demoPassword: settings.demoPassword, now });
   const ctx: Context = {
     db,
     now,

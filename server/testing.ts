@@ -4,8 +4,9 @@
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from './app';
-import { addMember, type Database } from './db';
+import type { Database } from './db';
 import { DEMO_PASSWORD, DEMO_USERNAME, type MemberSeed } from './demo';
+import { addMember } from './seed';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
 

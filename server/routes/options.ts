@@ -33,10 +33,3 @@ export function options(db: Database, list: OptionList): { name: string; value: 
     .prepare('SELECT name, value FROM options WHERE list = ? ORDER BY position')
     .all(list) as { name: string; value: string }[];
 }
-
-export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
-  return (
-    value !== undefined &&
-    db.prepare('SELECT 1 FROM options WHERE list = ? AND value = ?').get(list, value) !== undefined
-  );
-}

@@ -19,18 +19,20 @@ export function ownAccount(
 ): AccountRow | undefined {
   return number === undefined
     ? undefined
-    : (db
-        .prepare(
+    : db
+        .prepare<[number, string], AccountRow>(
           'SELECT number, available, withdrawable FROM accounts WHERE member_id = ? AND number = ?',
         )
-        .get(member, number) as AccountRow | undefined);
+        .get(member, number);
 }
 
 /** Whether the value is one of the list's values (not its names). */
 export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
   return (
     value !== undefined &&
-    db.prepare('SELECT 1 FROM options WHERE list = ? AND value = ?').get(list, value) !== undefined
+    db
+      .prepare<[OptionList, string], { 1: 1 }>('SELECT 1 FROM options WHERE list = ? AND value = ?')
+      .get(list, value) !== undefined
   );
 }
 

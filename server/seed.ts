@@ -23,7 +23,7 @@ export interface SeedOptions {
 export function seedOnce(db: Database, seed: SeedOptions): void {
   db.transaction(() => {
     // A marker rather than "does the demo member exist": a renamed demo member is not re-created.
-    const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
+    const seeded = db.prepare<[], { 1: 1 }>("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
     if (seeded) return;
     addMember(db, {
       username: seed.demoUsername,

@@ -157,13 +157,13 @@ export function storedRequests<K extends keyof StoredRequests>(
   kind: K,
 ): StoredRequests[K][] {
   return db
-    .prepare(`SELECT * FROM ${REQUEST_TABLES[kind]} ORDER BY id`)
-    .all() as StoredRequests[K][];
+    .prepare<[], StoredRequests[K]>(`SELECT * FROM ${REQUEST_TABLES[kind]} ORDER BY id`)
+    .all();
 }
 
 /** The id of a member by username (tests use it to tell whose a stored request is). */
 export function memberId(db: Database, username: string): number | undefined {
-  const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as
-    { id: number } | undefined;
-  return row?.id;
+  return db
+    .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
+    .get(username)?.id;
 }

@@ -20,7 +20,9 @@ describe('login.php', () => {
     const second = await server.login(DEMO_USERNAME, DEMO_PASSWORD);
     expect(second.json.session).not.toBe(first.json.session);
     // Stored only as a hash: the token itself is nowhere in the database.
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all();
+    const stored = server.db
+      .prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions')
+      .all();
     expect(JSON.stringify(stored)).not.toContain(first.json.session);
   });
 

@@ -21,9 +21,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.loginLock.isLocked(username)) return loginRefusal(MESSAGES.loginLocked);
 
     const member = ctx.db
-      .prepare('SELECT id, password_hash, name, phone FROM members WHERE username = ?')
-      .get(username) as
-      { id: number; password_hash: string; name: string; phone: string } | undefined;
+      .prepare<[string], { id: number; password_hash: string; name: string; phone: string }>(
+        'SELECT id, password_hash, name, phone FROM members WHERE username = ?',
+      )
+      .get(username);
     const valid = member
       ? await verifyPassword(password, member.password_hash)
       : await verifyNobody(password);

@@ -43,8 +43,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/logout.php', async (request) => {
     const fields = bodyFields(request);
     if (fields === null) return refused(MESSAGES.unreadable);
-    return ctx.sessions.end(text(fields, 'id'))
-      ? accepted(MESSAGES.logoutOk)
-      : refused(MESSAGES.logoutUnknown);
+    const token = text(fields, 'id');
+    if (token === undefined) return refused(MESSAGES.logoutUnknown);
+    // A session already over (expired, ended before, never issued) is as ended as the member
+    // asks: refusing it would leave the app unable to sign out after an idle expiry.
+    return accepted(ctx.sessions.end(token) ? MESSAGES.logoutOk : MESSAGES.logoutUnknown);
   });
 }

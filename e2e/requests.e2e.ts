@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { memberId, storedRequests } from '../server/app';
+import { memberId, storedRequests } from '../server/testing';
 import {
   DEMO_MEMBER,
   DEMO_PASSWORD,

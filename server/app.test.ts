@@ -17,8 +17,9 @@ describe('request bodies', () => {
         payload: body,
         headers: { 'content-type': FORM },
       });
-    expect((await post(`id=bogus&id=${token}`)).json().success).toBe(0);
-    expect((await post(`id=${token}&id=bogus`)).json().success).toBe(1);
+    // The bogus first id is the one read: the session outlives it and ends only on the second post.
+    expect((await post(`id=bogus&id=${token}`)).json().message).toBe(MESSAGES.logoutUnknown);
+    expect((await post(`id=${token}&id=bogus`)).json().message).toBe(MESSAGES.logoutOk);
   });
 
   it.each(['text/plain', 'text/plain; charset=utf-8', 'application/json'])(

@@ -14,10 +14,8 @@ import { faqRoutes } from './routes/faqs';
 import { optionRoutes } from './routes/options';
 import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
+import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-
-export { storedRequests, memberId, addMember } from './db';
-export type { WithdrawalRequestRow, LoanRequestRow, BankStatementRequestRow } from './db';
 
 /** Where the request log goes: process.stdout, any Writable, or a test's collector. */
 export interface LogSink {
@@ -67,11 +65,8 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   const settings = settingsOf(options);
   const now = options.now ?? Date.now;
   const log = options.logStream === undefined ? process.stdout : options.logStream;
-  const db = openDatabase(settings.dbPath, {
-    demoUsername: settings.demoUsername,
-    demoPassword: settings.demoPassword,
-    now,
-  });
+  const db = openDatabase(settings.dbPath);
+  seedOnce(db, { demoUsername: settings.demoUsername, demoPassword: settings.demoPassword, now });
   const ctx: Context = {
     db,
     now,

@@ -72,8 +72,10 @@ export class Sessions {
     if (token === undefined || !TOKEN.test(token)) return null;
     const hash = tokenHash(token);
     const row = this.db
-      .prepare('SELECT member_id, last_seen_at FROM sessions WHERE token_hash = ?')
-      .get(hash) as { member_id: number; last_seen_at: number } | undefined;
+      .prepare<[string], { member_id: number; last_seen_at: number }>(
+        'SELECT member_id, last_seen_at FROM sessions WHERE token_hash = ?',
+      )
+      .get(hash);
     if (!row) return null;
     const now = this.now();
     if (now - row.last_seen_at > this.idleMs) {
@@ -106,8 +108,10 @@ export class LoginLock {
 
   isLocked(username: string): boolean {
     const row = this.db
-      .prepare('SELECT locked_until FROM login_failures WHERE username = ?')
-      .get(username) as { locked_until: number | null } | undefined;
+      .prepare<[string], { locked_until: number | null }>(
+        'SELECT locked_until FROM login_failures WHERE username = ?',
+      )
+      .get(username);
     return row?.locked_until != null && row.locked_until > this.now();
   }
 
@@ -122,12 +126,14 @@ export class LoginLock {
       )
       .run(now - this.lockMs, now);
     const row = this.db
-      .prepare(
+      .prepare<[string, number], { failures: number }>(
         `INSERT INTO login_failures (username, failures, first_failure_at) VALUES (?, 1, ?)
          ON CONFLICT (username) DO UPDATE SET failures = failures + 1
          RETURNING failures`,
       )
-      .get(username, now) as { failures: number };
+      .get(username, now);
+    // An upsert with RETURNING always gives its row; none means the table is not ours.
+    if (row === undefined) throw new Error('login_failures: the upsert returned no row');
     if (row.failures < this.maxFailures) return false;
     this.db
       .prepare('UPDATE login_failures SET locked_until = ? WHERE username = ?')

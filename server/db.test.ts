@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from './db';
-import { FAQS } from './demo';
 
 describe('openDatabase', () => {
   let dir: string;
@@ -12,21 +11,16 @@ describe('openDatabase', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('creates the folder and seeds the demo member once, however often it is opened', () => {
+  it('creates the folder and the tables, and opens the same file again with its data', () => {
     const file = path.join(dir, 'nested', 'deeper', 'quorvale.sqlite');
-    const seed = { demoUsername: 'demo', demoPassword: 'first-password', now: () => 0 };
-    openDatabase(file, seed).close();
-    const db = openDatabase(file, { ...seed, demoPassword: 'second-password' });
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect(count('members')).toBe(1);
-    expect(count('faqs')).toBe(FAQS.length);
-    const { password_hash: hash } = db.prepare('SELECT password_hash FROM members').get() as {
-      password_hash: string;
-    };
-    // scrypt with a salt: neither password is stored as it is.
-    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(hash).not.toContain('password');
+    const first = openDatabase(file);
+    first.prepare("INSERT INTO meta (key, value) VALUES ('kept', 'yes')").run();
+    first.close();
+    const db = openDatabase(file);
+    const row = db
+      .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'kept'")
+      .get();
+    expect(row?.value).toBe('yes');
     db.close();
   });
 });

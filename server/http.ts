@@ -78,7 +78,10 @@ export interface Context {
 
 type Load<T> = (memberId: number, fields: Fields) => T;
 
-/** GET of a bare array for the token's member. Without a live session: status 401 and `[]`. */
+/**
+ * GET of a bare array for the token's member. Without a live session: status 401 and a refusal,
+ * never `[]`, which would tell the member they have nothing rather than that they must sign in.
+ */
 export function listEndpoint(
   app: FastifyInstance,
   ctx: Context,
@@ -88,7 +91,7 @@ export function listEndpoint(
   app.get(`/api/${file}`, async (request, reply) => {
     const query = queryFields(request);
     const member = ctx.sessions.touch(text(query, 'id'));
-    if (member === null) return reply.code(401).send([]);
+    if (member === null) return reply.code(401).send(refused(MESSAGES.sessionExpired));
     return load(member, query);
   });
 }

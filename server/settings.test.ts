@@ -27,7 +27,7 @@ describe('readSettings', () => {
       DB_PATH: 'tmp/test.sqlite',
       DEMO_USERNAME: 'ama',
       DEMO_PASSWORD: 'pw with spaces',
-      SESSION_IDLE_SECONDS: '60',
+      SESSION_IDLE_SECONDS: '300',
       LOGIN_MAX_FAILURES: '3',
       LOGIN_LOCK_SECONDS: '30',
       STATIC_DIR: '/srv/web',
@@ -39,7 +39,7 @@ describe('readSettings', () => {
       dbPath: path.join(REPO_ROOT, 'tmp', 'test.sqlite'),
       demoUsername: 'ama',
       demoPassword: 'pw with spaces',
-      sessionIdleSeconds: 60,
+      sessionIdleSeconds: 300,
       loginMaxFailures: 3,
       loginLockSeconds: 30,
       staticDir: '/srv/web',
@@ -58,6 +58,8 @@ describe('readSettings', () => {
     ['PORT', '70000'],
     ['PORT', '-1'],
     ['SESSION_IDLE_SECONDS', '0'],
+    // Shorter than the app's 300 s of inactivity: sessions would end under a member still using it.
+    ['SESSION_IDLE_SECONDS', '299'],
     ['LOGIN_MAX_FAILURES', '2.5'],
     ['LOGIN_LOCK_SECONDS', 'soon'],
   ])('refuses %s=%j, naming the variable', (name, value) => {

@@ -7,6 +7,7 @@
 //   DEMO_USERNAME         username of the demo member seeded on first start  default demo
 //   DEMO_PASSWORD         password of the demo member                      default demo1234
 //   SESSION_IDLE_SECONDS  a session ends after this long without a request default 900
+//                         (300 at least: the app's own inactivity period)
 //   LOGIN_MAX_FAILURES    failed sign-ins of one username before a lock    default 5
 //   LOGIN_LOCK_SECONDS    how long the lock lasts; also the window in which
 //                         failures are counted                             default 900
@@ -33,6 +34,12 @@ export interface Settings {
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export const MEMORY_DB = ':memory:';
+
+/**
+ * The app signs a member out after this long untouched. A shorter server idle time would end
+ * sessions under a member who is still using the app.
+ */
+export const APP_INACTIVITY_SECONDS = 300;
 
 /** The repository root: relative paths in the settings are taken from here, not from the cwd. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -62,7 +69,12 @@ export function readSettings(env: Env): Settings {
     dbPath: dbPath(text(env, 'DB_PATH')) ?? d.dbPath,
     demoUsername: text(env, 'DEMO_USERNAME') ?? d.demoUsername,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? d.demoPassword,
-    sessionIdleSeconds: integer(env, 'SESSION_IDLE_SECONDS', d.sessionIdleSeconds, 1),
+    sessionIdleSeconds: integer(
+      env,
+      'SESSION_IDLE_SECONDS',
+      d.sessionIdleSeconds,
+      APP_INACTIVITY_SECONDS,
+    ),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1),
     loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', d.loginLockSeconds, 1),
     staticDir: fromRoot(text(env, 'STATIC_DIR')) ?? d.staticDir,

@@ -1,9 +1,12 @@
 // Test fixture: a server on an in-memory database with a hand-moved clock, a captured log, and
-// a second member whose data the demo member must never see (and the other way round).
+// a second member whose data the demo member must never see (and the other way round), and the
+// reads of stored data that only tests need.
 import path from 'node:path';
 
-import { addMember, buildServer, type ServerOptions } from './app';
+import { buildServer, type ServerOptions } from './app';
+import type { Database } from './db';
 import { DEMO_PASSWORD, DEMO_USERNAME, type MemberSeed } from './demo';
+import { addMember } from './seed';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
 
@@ -102,4 +105,65 @@ function safeJson(body: string): any {
   } catch {
     return undefined;
   }
+}
+
+export interface WithdrawalRequestRow {
+  id: number;
+  member_id: number;
+  account_number: string;
+  payment_method: string;
+  /** pesewas */
+  amount: number;
+  created_at: number;
+}
+
+export interface LoanRequestRow {
+  id: number;
+  member_id: number;
+  duration_number: string;
+  duration: string;
+  payment_cycle: string;
+  /** pesewas */
+  amount: number;
+  created_at: number;
+}
+
+export interface BankStatementRequestRow {
+  id: number;
+  member_id: number;
+  account_number: string;
+  /** yyyy-mm-dd */
+  from_day: string;
+  /** yyyy-mm-dd */
+  to_day: string;
+  created_at: number;
+}
+
+interface StoredRequests {
+  withdrawal: WithdrawalRequestRow;
+  loan: LoanRequestRow;
+  bank_statement: BankStatementRequestRow;
+}
+
+const REQUEST_TABLES: Record<keyof StoredRequests, string> = {
+  withdrawal: 'withdrawal_requests',
+  loan: 'loan_requests',
+  bank_statement: 'bank_statement_requests',
+};
+
+/** The stored requests of one kind, oldest first. */
+export function storedRequests<K extends keyof StoredRequests>(
+  db: Database,
+  kind: K,
+): StoredRequests[K][] {
+  return db
+    .prepare<[], StoredRequests[K]>(`SELECT * FROM ${REQUEST_TABLES[kind]} ORDER BY id`)
+    .all();
+}
+
+/** The id of a member by username (tests use it to tell whose a stored request is). */
+export function memberId(db: Database, username: string): number | undefined {
+  return db
+    .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
+    .get(username)?.id;
 }

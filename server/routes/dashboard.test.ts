@@ -9,7 +9,14 @@ import {
 } from '../demo';
 import { MESSAGES } from '../messages';
 import { formatMoney, toPesewas } from '../values';
-import { OTHER_MEMBER, OTHER_PASSWORD, OTHER_USERNAME, testServer } from '../testing';
+import { DEFAULT_SETTINGS } from '../settings';
+import {
+  OTHER_MEMBER,
+  OTHER_PASSWORD,
+  OTHER_USERNAME,
+  testServer,
+  type TestServer,
+} from '../testing';
 
 const LIST_ENDPOINTS = [
   'accounts.php',
@@ -121,23 +128,37 @@ describe('faqs.php', () => {
 });
 
 describe('token checks', () => {
-  const tokens = [
-    ['no token', ''],
-    ['an empty token', '?id='],
-    ['an unknown token', `?id=${'a'.repeat(64)}`],
+  // Each case gives the query to send; the expired one signs in and lets the session lapse.
+  type Query = (server: TestServer) => Promise<string>;
+  const tokens: [string, Query][] = [
+    ['no token', async () => ''],
+    ['an empty token', async () => '?id='],
+    ['an unknown token', async () => `?id=${'a'.repeat(64)}`],
+    [
+      'an expired token',
+      async (server) => {
+        const token = await server.signIn();
+        server.advance(DEFAULT_SETTINGS.sessionIdleSeconds + 1);
+        return `?id=${token}`;
+      },
+    ],
   ];
 
-  it.each(LIST_ENDPOINTS.flatMap((file) => tokens.map(([what, query]) => [file, what, query])))(
-    '%s with %s: status 401 and []',
-    async (file, _what, query) => {
-      const reply = await testServer().get(`${file}${query}`);
-      expect(reply.status).toBe(401);
-      expect(reply.json).toStrictEqual([]);
-    },
+  // Not a list: an empty one would read as "this member has nothing".
+  const cases = LIST_ENDPOINTS.flatMap((file) =>
+    tokens.map(([what, query]): [string, string, Query] => [file, what, query]),
   );
+  it.each(cases)('%s with %s: status 401 and a refusal, not a list', async (file, _what, query) => {
+    const server = testServer();
+    const reply = await server.get(`${file}${await query(server)}`);
+    expect(reply.status).toBe(401);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.sessionExpired });
+  });
 
   it.each(tokens)('accumulated_shares.php with %s: status 200 and a refusal', async (_w, query) => {
-    const reply = await testServer().get(`accumulated_shares.php${query}`);
+    const server = testServer();
+    const reply = await server.get(`accumulated_shares.php${await query(server)}`);
     expect(reply.status).toBe(200);
     expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.sessionExpired });
   });

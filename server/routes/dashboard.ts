@@ -4,13 +4,24 @@ import type { FastifyInstance } from 'fastify';
 import { accepted, listEndpoint, objectEndpoint, type Context } from '../http';
 import { formatMoney } from '../values';
 
+/** Money columns in pesewas. */
+interface LoanRow {
+  id: string;
+  account_number: string;
+  date: string;
+  principal: number;
+  amount: number;
+  balance: number;
+  payable: number;
+}
+
 export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   listEndpoint(app, ctx, 'accounts.php', (member) => {
     const rows = ctx.db
-      .prepare(
+      .prepare<[number], { number: string; balance: number; available: number }>(
         'SELECT number, balance, available FROM accounts WHERE member_id = ? ORDER BY position',
       )
-      .all(member) as { number: string; balance: number; available: number }[];
+      .all(member);
     return rows.map((r) => ({
       number: r.number,
       balance: formatMoney(r.balance),
@@ -20,19 +31,11 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   listEndpoint(app, ctx, 'loans.php', (member) => {
     const rows = ctx.db
-      .prepare(
+      .prepare<[number], LoanRow>(
         `SELECT id, account_number, date, principal, amount, balance, payable
          FROM loans WHERE member_id = ? ORDER BY position`,
       )
-      .all(member) as {
-      id: string;
-      account_number: string;
-      date: string;
-      principal: number;
-      amount: number;
-      balance: number;
-      payable: number;
-    }[];
+      .all(member);
     return rows.map((r) => ({
       date: r.date,
       account: r.account_number,
@@ -45,9 +48,12 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   objectEndpoint(app, ctx, 'accumulated_shares.php', (member) => {
-    const row = ctx.db
-      .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM shares WHERE member_id = ?')
-      .get(member) as { total: number };
-    return accepted('', { shares: formatMoney(row.total) });
+    const total = ctx.db
+      .prepare<[number], { total: number }>(
+        'SELECT COALESCE(SUM(amount), 0) AS total FROM shares WHERE member_id = ?',
+      )
+      .get(member)?.total;
+    // An aggregate always gives one row; the fallback only satisfies the type.
+    return accepted('', { shares: formatMoney(total ?? 0) });
   });
 }

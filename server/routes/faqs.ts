@@ -5,6 +5,10 @@ import type { Context } from '../http';
 
 export function faqRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/faqs.php', async () =>
-    ctx.db.prepare('SELECT question, answer FROM faqs ORDER BY position').all(),
+    ctx.db
+      .prepare<[], { question: string; answer: string }>(
+        'SELECT question, answer FROM faqs ORDER BY position',
+      )
+      .all(),
   );
 }

@@ -9,11 +9,11 @@ export function optionRoutes(app: FastifyInstance, ctx: Context): void {
   // Also the statement form's account list: there is no list of its own for it.
   listEndpoint(app, ctx, 'withdrawal_accounts.php', (member) => {
     const rows = ctx.db
-      .prepare(
+      .prepare<[number], { number: string; kind: string }>(
         `SELECT number, kind FROM accounts WHERE member_id = ? AND withdrawable = 1
          ORDER BY position`,
       )
-      .all(member) as { number: string; kind: string }[];
+      .all(member);
     return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
   });
 
@@ -30,13 +30,8 @@ export function optionRoutes(app: FastifyInstance, ctx: Context): void {
 
 export function options(db: Database, list: OptionList): { name: string; value: string }[] {
   return db
-    .prepare('SELECT name, value FROM options WHERE list = ? ORDER BY position')
-    .all(list) as { name: string; value: string }[];
-}
-
-export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
-  return (
-    value !== undefined &&
-    db.prepare('SELECT 1 FROM options WHERE list = ? AND value = ?').get(list, value) !== undefined
-  );
+    .prepare<[OptionList], { name: string; value: string }>(
+      'SELECT name, value FROM options WHERE list = ? ORDER BY position',
+    )
+    .all(list);
 }

@@ -1,12 +1,13 @@
-import { storedRequests, memberId } from '../db';
 import { DEMO_MEMBER, LOAN_LIMIT } from '../demo';
 import { aboveAvailable, MESSAGES } from '../messages';
 import {
   DEMO_USERNAME,
+  memberId,
   OTHER_MEMBER,
   OTHER_PASSWORD,
   OTHER_USERNAME,
   START,
+  storedRequests,
   testServer,
   type TestServer,
 } from '../testing';

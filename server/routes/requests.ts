@@ -2,31 +2,15 @@
 // app already checked, and stored with its member and time.
 import type { FastifyInstance } from 'fastify';
 
+import { isOption, ownAccount, readAmount } from '../checks';
 import { LOAN_LIMIT } from '../demo';
-import { accepted, postEndpoint, refused, text, type Context, type Envelope } from '../http';
+import { accepted, postEndpoint, refused, text, type Context } from '../http';
 import { aboveAvailable, MESSAGES } from '../messages';
-import { formatMoney, parseAmount, parseDay, toPesewas } from '../values';
-import { isOption } from './options';
-
-interface AccountRow {
-  number: string;
-  available: number;
-  withdrawable: number;
-}
+import { formatMoney, parseDay, toPesewas } from '../values';
 
 export function requestRoutes(app: FastifyInstance, ctx: Context): void {
-  /** The member's own account of that number; another member's reads as no account at all. */
-  const ownAccount = (member: number, number: string | undefined) =>
-    number === undefined
-      ? undefined
-      : (ctx.db
-          .prepare(
-            'SELECT number, available, withdrawable FROM accounts WHERE member_id = ? AND number = ?',
-          )
-          .get(member, number) as AccountRow | undefined);
-
   postEndpoint(app, ctx, 'withdrawal_request.php', (member, fields) => {
-    const account = ownAccount(member, text(fields, 'account'));
+    const account = ownAccount(ctx.db, member, text(fields, 'account'));
     if (!account) return refused(MESSAGES.selectAccount);
     if (account.withdrawable !== 1) return refused(MESSAGES.notWithdrawable);
     const method = text(fields, 'payment_method');
@@ -67,7 +51,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   postEndpoint(app, ctx, 'bank_statement_request.php', (member, fields) => {
-    const account = ownAccount(member, text(fields, 'account'));
+    const account = ownAccount(ctx.db, member, text(fields, 'account'));
     if (!account) return refused(MESSAGES.selectAccount);
     const from = parseDay(text(fields, 'from') ?? '');
     if (from === null) return refused(MESSAGES.fromDateInvalid);
@@ -82,17 +66,4 @@ export function requestRoutes(app: FastifyInstance, ctx: Context): void {
       .run(member, account.number, from, to, ctx.now());
     return accepted(MESSAGES.statementReceived);
   });
-}
-
-const AMOUNT_REFUSALS = {
-  'not-a-number': MESSAGES.amountNotANumber,
-  'not-positive': MESSAGES.amountNotPositive,
-  'too-precise': MESSAGES.amountTooPrecise,
-  'too-large': MESSAGES.amountTooLarge,
-} as const;
-
-function readAmount(typed: string | undefined): { pesewas: number } | { refusal: Envelope } {
-  if (typed === undefined) return { refusal: refused(MESSAGES.amountNotANumber) };
-  const amount = parseAmount(typed);
-  return 'problem' in amount ? { refusal: refused(AMOUNT_REFUSALS[amount.problem]) } : amount;
 }

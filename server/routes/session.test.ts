@@ -1,6 +1,6 @@
 import { DEMO_MEMBER } from '../demo';
 import { MESSAGES } from '../messages';
-import { DEMO_PASSWORD, DEMO_USERNAME, OTHER_USERNAME, testServer } from '../testing';
+import { DEMO_PASSWORD, DEMO_USERNAME, FORM, OTHER_USERNAME, TEXT, testServer } from '../testing';
 
 const REFUSED = { success: 0, session: '', name: '', phone: '' };
 
@@ -20,7 +20,9 @@ describe('login.php', () => {
     const second = await server.login(DEMO_USERNAME, DEMO_PASSWORD);
     expect(second.json.session).not.toBe(first.json.session);
     // Stored only as a hash: the token itself is nowhere in the database.
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all();
+    const stored = server.db
+      .prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions')
+      .all();
     expect(JSON.stringify(stored)).not.toContain(first.json.session);
   });
 
@@ -93,27 +95,47 @@ describe('login.php', () => {
 });
 
 describe('sessions', () => {
-  it('ends on logout.php; the token then opens nothing', async () => {
+  const alreadyEnded = { success: 1, message: MESSAGES.logoutUnknown };
+
+  it('ends on logout.php; the token then opens nothing, and ending it again still succeeds', async () => {
     const server = testServer();
     const token = await server.signIn();
     expect((await server.postForm('logout.php', { id: token })).json).toEqual({
       success: 1,
       message: MESSAGES.logoutOk,
     });
-    expect((await server.postForm('logout.php', { id: token })).json).toEqual({
-      success: 0,
-      message: MESSAGES.logoutUnknown,
-    });
+    expect((await server.postForm('logout.php', { id: token })).json).toEqual(alreadyEnded);
     expect((await server.get(`accounts.php?id=${token}`)).status).toBe(401);
   });
 
+  it('accepts the logout of a session that has expired while the app kept its token', async () => {
+    const server = testServer({ sessionIdleSeconds: 900 });
+    const token = await server.signIn();
+    server.advance(901);
+    expect((await server.postForm('logout.php', { id: token })).json).toEqual(alreadyEnded);
+  });
+
   it.each([
-    ['no id', {}],
-    ['an unknown token', { id: 'f'.repeat(64) }],
-    ['a malformed token', { id: "' OR 1=1 --" }],
-  ])('refuses a logout with %s', async (_case, fields) => {
-    const reply = await testServer().postForm('logout.php', fields);
-    expect(reply.json).toEqual({ success: 0, message: MESSAGES.logoutUnknown });
+    ['an unknown token', 'f'.repeat(64)],
+    ['a malformed token', "' OR 1=1 --"],
+    ['an empty token', ''],
+  ])('accepts a logout with %s: there is no session left to end', async (_case, id) => {
+    const reply = await testServer().postForm('logout.php', { id });
+    expect(reply.json).toEqual(alreadyEnded);
+  });
+
+  it.each([
+    ['no id', FORM, '', MESSAGES.logoutUnknown],
+    ['an id that is not a text', TEXT, '{"id":5}', MESSAGES.logoutUnknown],
+    ['an unreadable body', TEXT, '{"id":', MESSAGES.unreadable],
+  ])('refuses a logout with %s', async (_case, type, body, message) => {
+    const reply = await testServer().app.inject({
+      method: 'POST',
+      url: '/api/logout.php',
+      payload: body,
+      headers: { 'content-type': type },
+    });
+    expect(reply.json()).toEqual({ success: 0, message });
   });
 
   it('expire after SESSION_IDLE_SECONDS without a request; each request restarts the wait', async () => {

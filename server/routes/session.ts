@@ -21,9 +21,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.loginLock.isLocked(username)) return loginRefusal(MESSAGES.loginLocked);
 
     const member = ctx.db
-      .prepare('SELECT id, password_hash, name, phone FROM members WHERE username = ?')
-      .get(username) as
-      { id: number; password_hash: string; name: string; phone: string } | undefined;
+      .prepare<[string], { id: number; password_hash: string; name: string; phone: string }>(
+        'SELECT id, password_hash, name, phone FROM members WHERE username = ?',
+      )
+      .get(username);
     const valid = member
       ? await verifyPassword(password, member.password_hash)
       : await verifyNobody(password);
@@ -42,8 +43,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/logout.php', async (request) => {
     const fields = bodyFields(request);
     if (fields === null) return refused(MESSAGES.unreadable);
-    return ctx.sessions.end(text(fields, 'id'))
-      ? accepted(MESSAGES.logoutOk)
-      : refused(MESSAGES.logoutUnknown);
+    const token = text(fields, 'id');
+    if (token === undefined) return refused(MESSAGES.logoutUnknown);
+    // A session already over (expired, ended before, never issued) is as ended as the member
+    // asks: refusing it would leave the app unable to sign out after an idle expiry.
+    return accepted(ctx.sessions.end(token) ? MESSAGES.logoutOk : MESSAGES.logoutUnknown);
   });
 }

@@ -1,0 +1,51 @@
+// Checks that more than one route makes on what a member sent, written once so they cannot drift.
+import type { Database, OptionList } from './db';
+import { refused, type Envelope } from './http';
+import { MESSAGES } from './messages';
+import { parseAmount } from './values';
+
+export interface AccountRow {
+  number: string;
+  /** pesewas */
+  available: number;
+  withdrawable: number;
+}
+
+/** The member's own account of that number; another member's reads as no account at all. */
+export function ownAccount(
+  db: Database,
+  member: number,
+  number: string | undefined,
+): AccountRow | undefined {
+  return number === undefined
+    ? undefined
+    : db
+        .prepare<[number, string], AccountRow>(
+          'SELECT number, available, withdrawable FROM accounts WHERE member_id = ? AND number = ?',
+        )
+        .get(member, number);
+}
+
+/** Whether the value is one of the list's values (not its names). */
+export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
+  return (
+    value !== undefined &&
+    db
+      .prepare<[OptionList, string], { 1: 1 }>('SELECT 1 FROM options WHERE list = ? AND value = ?')
+      .get(list, value) !== undefined
+  );
+}
+
+const AMOUNT_REFUSALS = {
+  'not-a-number': MESSAGES.amountNotANumber,
+  'not-positive': MESSAGES.amountNotPositive,
+  'too-precise': MESSAGES.amountTooPrecise,
+  'too-large': MESSAGES.amountTooLarge,
+} as const;
+
+/** A money amount as typed: pesewas, or the refusal that tells the member what is wrong. */
+export function readAmount(typed: string | undefined): { pesewas: number } | { refusal: Envelope } {
+  if (typed === undefined) return { refusal: refused(MESSAGES.amountNotANumber) };
+  const amount = parseAmount(typed);
+  return 'problem' in amount ? { refusal: refused(AMOUNT_REFUSALS[amount.problem]) } : amount;
+}

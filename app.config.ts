@@ -3,10 +3,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The app's own settings check (TypeScript, loaded through tsx since Expo's config loader does
 // not compile imported files). A bad setting stops the build here, naming the variable.
-const { resolveConfig } = requireTs(
-  './src/config.ts',
-  __filename,
-) as typeof import('./src/config');
+const { resolveConfig } = requireTs('./src/config.ts', __filename) as typeof import('./src/config');
 resolveConfig(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -6,5 +6,5 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.e2e-dist/*', 'data/*', 'coverage/*'] },
+  { ignores: ['dist/*', '.e2e-dist/*', '.android-dist/*', 'data/*', 'coverage/*'] },
 ]);

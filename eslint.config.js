@@ -67,5 +67,5 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   ...layers,
-  { ignores: ['dist/*', '.e2e-dist/*', 'data/*', 'coverage/*'] },
+  { ignores: ['dist/*', '.e2e-dist/*', '.android-dist/*', 'data/*', 'coverage/*'] },
 ]);

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
 import { APP_COLOUR } from './frames';
+import { useOfflinePicture } from './offline_picture';
 import type { DialogHandle, Nav } from './navigation';
 import type { Toast } from './platform';
 import type { SessionGuard } from './session_guard';
@@ -91,7 +92,7 @@ export function OfflineView({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.offline}>
       <Image
-        source={require('../../assets/images/offline.png')}
+        source={useOfflinePicture()}
         style={styles.offlineImage}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

@@ -32,6 +32,12 @@ async function closePage(page: Page) {
   await page.context().close();
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 describe('service requests in the browser', () => {
   it('the member files a withdrawal request and sees the server decide', async () => {
     const page = await openFromMenu('Withdrawal Request Form');
@@ -130,8 +136,16 @@ describe('service requests in the browser', () => {
 
     await tapDay('From Date', 3);
     await keyDay('To Date', 17);
-    expect(await page.getByTestId('from-date').locator('input').inputValue()).toBe(text(3));
-    expect(await page.getByTestId('to-date').locator('input').inputValue()).toBe(text(17));
+    // Each field shows its day with its label beside it, never drawn over it.
+    for (const [field, label, shown] of [
+      ['from-date', 'From Date', text(3)],
+      ['to-date', 'To Date', text(17)],
+    ] as const) {
+      const box = (t: string) =>
+        page.getByTestId(field).getByText(t, { exact: true }).boundingBox();
+      const [labelBox, dayBox] = await Promise.all([box(label), box(shown)]);
+      expect(labelBox && dayBox && !overlap(labelBox, dayBox)).toBe(true);
+    }
 
     await page.getByRole('button', { name: 'Request', exact: true }).tap();
     await page.getByText(MESSAGES.statementReceived).waitFor();

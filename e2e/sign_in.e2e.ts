@@ -45,7 +45,23 @@ describe('sign-in, dashboard and sign-out', () => {
     await page.getByLabel('Menu').tap();
     await page.getByRole('button', { name: 'Sign Out' }).tap();
     await page.getByText('Are you sure you want to exit the app?').waitFor();
+    // Hold the sign-out's reply a moment, to look at the busy dialog: its spinner sits in the
+    // middle of the dialog, as far from its top edge as from its bottom edge.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${E2E_BASE_URL}logout.php`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Yes' }).tap();
+    const spinner = page.getByTestId('busy-dialog').getByTestId('spinner-20');
+    const dialog = page.getByTestId('busy-dialog').locator('..');
+    await spinner.waitFor();
+    const [inner, outer] = await Promise.all([spinner.boundingBox(), dialog.boundingBox()]);
+    const above = inner!.y - outer!.y;
+    const below = outer!.y + outer!.height - (inner!.y + inner!.height);
+    expect(Math.abs(above - below)).toBeLessThanOrEqual(2);
+    release();
     await page.getByText('Logout is successful').waitFor();
     await page.getByText(FORM_GREETING).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('session'))).toBeNull();

@@ -127,10 +127,10 @@ describe('bank statement request screen', () => {
     expect(screen.getByText('Bank Statement Request')).toBeTruthy();
     expect(screen.getByLabelText('Select Account Number')).toBeTruthy();
     for (const label of ['Account', 'From', 'To']) expect(screen.getByText(label)).toBeTruthy();
-    const inputs = screen.UNSAFE_root.findAll(
-      (n: TestNode) => n.type === 'TextInput' && typeof n.props.editable === 'boolean',
-    );
-    expect(inputs.map((n: TestNode) => n.props.editable)).toEqual([false, false]);
+    // Nothing on the form takes typed text: the days come from the picker only.
+    expect(screen.UNSAFE_root.findAll((n: TestNode) => n.type === 'TextInput')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'From Date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'To Date' })).toBeTruthy();
   });
 
   it('picking 5 March 2024 shows 05/03/2024 and sends it', async () => {

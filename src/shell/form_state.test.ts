@@ -34,6 +34,10 @@ async function sent(answer: ReturnType<typeof reply>) {
 }
 
 describe('request form reply hook', () => {
+  // The form starts its 300 s inactivity timer: a fake clock keeps it from outliving the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['success', { success: 1, message: 'Raised', invoice: 'INV9' }, ['Raised'], ['INV9']],
     ['refusal', { success: 0, message: 'No', invoice: 'INV9' }, ['No'], []],

@@ -178,7 +178,8 @@ export function formatDay(day: Date): string {
 
 /**
  * A read-only date field: it cannot be typed into; a tap (or Enter on the web) asks for the
- * date picker. The floating label names the field.
+ * date picker. Its label names the field: inside the box while the field is empty, raised onto
+ * the box's edge once it holds a day, so label and day never sit on one another.
  */
 export function DateField({
   label,
@@ -193,6 +194,7 @@ export function DateField({
   onPress: () => void;
   testID?: string;
 }) {
+  const error = message !== undefined;
   return (
     <View>
       <Pressable
@@ -201,18 +203,17 @@ export function DateField({
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
         testID={testID}
+        style={[styles.dateBox, error && styles.dateBoxError]}
       >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={label}
-            value={value}
-            editable={false}
-            focusable={false}
-            error={message !== undefined}
-            left={<TextInput.Icon icon="calendar" accessibilityElementsHidden />}
-          />
-        </View>
+        <Icon source="calendar" size={22} color="#555555" />
+        {value === '' ? (
+          <Text style={[styles.dateText, styles.dateHint, error && styles.errorText]}>{label}</Text>
+        ) : (
+          <>
+            <Text style={styles.dateText}>{value}</Text>
+            <Text style={[styles.raisedLabel, error && styles.errorText]}>{label}</Text>
+          </>
+        )}
       </Pressable>
       <FieldMessage message={message} />
     </View>
@@ -286,6 +287,29 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   dropdownBoxError: { borderColor: '#B3261E' },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 52,
+    backgroundColor: '#FFFFFF',
+  },
+  dateBoxError: { borderColor: '#B3261E' },
+  dateText: { flex: 1, marginLeft: 12, fontSize: 16, color: '#1C1B1F' },
+  dateHint: { color: '#49454F' },
+  raisedLabel: {
+    position: 'absolute',
+    top: -9,
+    left: 40,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    color: '#49454F',
+    backgroundColor: '#FFFFFF',
+  },
+  errorText: { color: '#B3261E' },
   picker: {
     flex: 1,
     minHeight: 50,

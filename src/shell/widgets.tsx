@@ -390,7 +390,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: 'bold' },
   listGap: { alignItems: 'center', textAlign: 'center' },
   listEmpty: { fontSize: 14, color: '#000000' },
-  busyRow: { flexDirection: 'row', alignItems: 'center', padding: 24 },
+  // The dialog puts a top margin on its first child; without it the row would sit low.
+  busyRow: { flexDirection: 'row', alignItems: 'center', padding: 24, marginTop: 0 },
   busyCaption: { marginLeft: 7, fontSize: 16 },
   toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   toast: {

@@ -92,7 +92,7 @@ function MyHomePage() {
     <FormScreen
       state={state}
       title="Bank Statement Request"
-      onBack={() => state.back()}
+
       overlay={
         <DayPicker open={state.pickingDate !== null} onClose={(day) => state.datePicked(day)} />
       }

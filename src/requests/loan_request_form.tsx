@@ -85,7 +85,7 @@ function MyHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
   const { messages } = state;
   return (
-    <FormScreen state={state} title="Form" onBack={() => state.back()}>
+    <FormScreen state={state} title="Form">
       <FormHeading text="Loan Request" />
       <FormLabel text="Amount" />
       <TextField

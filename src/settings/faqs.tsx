@@ -1,13 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
-import { ListAreaState, useListFetch } from '../shell/list_state';
+import { ListAreaState } from '../shell/list_state';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody, ListAreaBody, TitleBar } from '../shell/widgets';
+import { GuardedBody, ListArea, separated, TitleBar } from '../shell/widgets';
 
 /** One question and its answer. */
 export class Faq {
@@ -48,26 +47,12 @@ export class _PageState extends SessionGuard {
 
 /** Draws the questions with their answers, grey lines between entries only. */
 export function FaqsList({ faqs, colour }: { faqs: readonly Faq[]; colour: string }) {
-  return faqs.map((faq, i) => (
-    <View key={i}>
-      {i > 0 && <Divider style={styles.line} />}
-      <View style={styles.entry}>
-        <Text style={[styles.question, { color: colour }]}>{faq.question}</Text>
-        <Text style={styles.answer}>{faq.answer}</Text>
-      </View>
+  return separated(faqs, (faq) => (
+    <View style={styles.entry}>
+      <Text style={[styles.question, { color: colour }]}>{faq.question}</Text>
+      <Text style={styles.answer}>{faq.answer}</Text>
     </View>
   ));
-}
-
-function ListArea({ state }: { state: _PageState }) {
-  useListFetch(state.list);
-  return (
-    <ScrollView contentContainerStyle={styles.area} alwaysBounceVertical>
-      <ListAreaBody rows={state.list.rows} empty="No frequently asked questions yet" gap={24}>
-        {(faqs) => <FaqsList faqs={faqs} colour={APP_COLOUR} />}
-      </ListAreaBody>
-    </ScrollView>
-  );
 }
 
 function Page() {
@@ -76,7 +61,14 @@ function Page() {
     <View style={styles.flex}>
       <TitleBar title="FAQs" onBack={() => state.back()} />
       <GuardedBody state={state} ready>
-        <ListArea state={state} />
+        <ListArea
+          list={state.list}
+          empty="No frequently asked questions yet"
+          gap={24}
+          contentStyle={styles.area}
+        >
+          {(faqs) => <FaqsList faqs={faqs} colour={APP_COLOUR} />}
+        </ListArea>
       </GuardedBody>
     </View>
   );
@@ -93,9 +85,8 @@ export function Faqs() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  area: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16 },
+  area: { paddingTop: 16, paddingHorizontal: 16 },
   entry: { paddingVertical: 12, alignItems: 'flex-start' },
   question: { fontWeight: 'bold', fontSize: 16, textAlign: 'left' },
   answer: { color: '#000000', marginTop: 4, textAlign: 'left' },
-  line: { backgroundColor: '#BDBDBD' },
 });

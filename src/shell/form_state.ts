@@ -2,25 +2,20 @@ import type { Fields } from '../api/http_client';
 import { isSuccess, readString, type JsonObject } from '../api/json';
 import { OptionList } from '../api/option_list';
 import { handleFormPost } from '../api/reply_ways';
-import { SessionGuard, type ScreenEnv } from './session_guard';
+import { FeatureScreenState } from './session_guard';
 
 /**
  * A guarded form that sends one request. Its lists load once a session is found; "Request"
  * checks every field and sends only a form that passes; the reply's message is shown, and the
  * form keeps its values whatever comes back.
  */
-export abstract class RequestFormState<Messages extends object> extends SessionGuard {
-  hasSession = false;
+export abstract class RequestFormState<Messages extends object> extends FeatureScreenState {
   isLoading = false;
   /** The fields' messages from the last tap on "Request". */
   messages: Partial<Messages> = {};
 
-  constructor(env: ScreenEnv) {
-    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
-  }
-
   protected override sessionFound(): void {
-    this.hasSession = true;
+    super.sessionFound();
     this.startLoads();
   }
 
@@ -75,9 +70,5 @@ export abstract class RequestFormState<Messages extends object> extends SessionG
       leaveBusy: () => this.redraw(() => (this.isLoading = false)),
       onReply: (reply) => this.onReply(reply),
     });
-  }
-
-  back(): void {
-    this.env.nav.open('StartHomePage');
   }
 }

@@ -13,13 +13,10 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import type { OptionList } from '../api/option_list';
 import { APP_COLOUR } from './frames';
-import type { SessionGuard } from './session_guard';
-import { GuardedBody, PrimaryButton, TitleBar, TouchArea, Widgets } from './widgets';
+import type { FeatureScreenState } from './session_guard';
+import { FeatureScreen, PrimaryButton, Widgets } from './widgets';
 
 registerTranslation('en', en);
-
-/** A guarded form screen's state, as the shared screen body reads it. */
-export type FormScreenState = SessionGuard & { hasSession: boolean };
 
 /**
  * The body every request form shares: the title bar in every state, then the loading view
@@ -29,27 +26,22 @@ export type FormScreenState = SessionGuard & { hasSession: boolean };
 export function FormScreen({
   state,
   title,
-  onBack,
   overlay,
   children,
 }: {
-  state: FormScreenState;
+  state: FeatureScreenState;
   title: string;
-  onBack: () => void;
   /** Drawn above the form and outside its touch listener (the date picker). */
   overlay?: ReactNode;
   children: ReactNode;
 }) {
   return (
     <>
-      <TitleBar title={title} onBack={onBack} />
-      <GuardedBody state={state} ready={state.hasSession}>
-        <TouchArea state={state}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-        </TouchArea>
-      </GuardedBody>
+      <FeatureScreen state={state} title={title}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </FeatureScreen>
       {state.hasSession && overlay}
     </>
   );

@@ -474,6 +474,31 @@ describe('root screen views', () => {
     expect(screen.getByTestId(`screen-${name}`)).toBeTruthy();
   });
 
+  it('cards and the shares total open their histories with exactly their values', async () => {
+    const moves: [string, string, unknown][] = [
+      ['Account 1002003002', 'Transactions', ACCOUNTS[1]],
+      ['Loan of account 1002003001 from 01/02/2026', 'LoanTransactions', LOAN],
+      ['GHS 3,400.00', 'Shares', {}],
+    ];
+    for (const [control, name, values] of moves) {
+      const platform = await show(STORED);
+      await act(async () => {
+        platform.http.only('accounts.php').answer(reply(200, ACCOUNTS));
+        platform.http.only('loans.php').answer(reply(200, [LOAN]));
+        platform.http
+          .only('accumulated_shares.php')
+          .answer(reply(200, { success: 1, shares: 'GHS 3,400.00' }));
+        await settle();
+      });
+      const target = control.startsWith('GHS')
+        ? screen.getByText(control)
+        : screen.getByLabelText(control);
+      await press(target);
+      expect(JSON.parse(screen.getByTestId(`screen-${name}`).props.children)).toEqual(values);
+      screen.unmount();
+    }
+  });
+
   it('no accounts: "No account on record yet" and no loans section', async () => {
     const platform = await show(STORED);
     await act(async () => {

@@ -35,6 +35,9 @@ import { BankStatementRequest } from '../requests/bank_statement_request';
 import { LoanRequestForm } from '../requests/loan_request_form';
 import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
 import { Faqs } from '../settings/faqs';
+import { LoanTransactions } from '../histories/loan_transactions';
+import { Shares } from '../histories/shares';
+import { Transactions } from '../histories/transactions';
 import { createPlatform } from './adapters';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
@@ -53,6 +56,7 @@ import {
   ToastController,
   ToastHost,
   TouchArea,
+  separated,
   useBackKey,
   Widgets,
 } from './widgets';
@@ -326,6 +330,31 @@ export class _MyHomePageState extends SessionGuard {
     this.env.nav.open('LoanRequestForm');
   }
 
+  /** The shares total: the member's share records. */
+  openShares(): void {
+    this.env.nav.open('Shares');
+  }
+
+  /** An account card: its transactions, with the three texts the card shows. */
+  openTransactions(account: Account): void {
+    const { number, balance, available } = account;
+    this.env.nav.open('Transactions', { number, balance, available });
+  }
+
+  /** A loan card: its transactions, with all seven values of the loan. */
+  openLoanTransactions(loan: Loan): void {
+    const { account, balance, principal, amount, date, payable, id } = loan;
+    this.env.nav.open('LoanTransactions', {
+      account,
+      balance,
+      principal,
+      amount,
+      date,
+      payable,
+      id,
+    });
+  }
+
   // ---- sign-out ----
 
   /** The confirmation: "Cancel" or a tap outside sends nothing; "Yes" signs out. */
@@ -584,21 +613,38 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
   );
 }
 
-function AccountCard({ account }: { account: Account }) {
+/** A card that opens what it shows in full. */
+function TappableCard({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.recordCard}>
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.recordCard}>{children}</View>
+    </TouchableRipple>
+  );
+}
+
+function AccountCard({ account, onPress }: { account: Account; onPress: () => void }) {
+  return (
+    <TappableCard label={`Account ${account.number}`} onPress={onPress}>
       <Text style={styles.accountNumber}>{account.number}</Text>
       <View style={styles.row}>
         <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
         <LabelValue label="Available Balance" value={account.available} style={styles.column} />
       </View>
-    </View>
+    </TappableCard>
   );
 }
 
-function LoanCard({ loan }: { loan: Loan }) {
+function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
   return (
-    <View style={styles.recordCard}>
+    <TappableCard label={`Loan of account ${loan.account} from ${loan.date}`} onPress={onPress}>
       <View style={styles.row}>
         <LabelValue label="Principal" value={loan.principal} style={styles.column} />
         <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
@@ -609,18 +655,8 @@ function LoanCard({ loan }: { loan: Loan }) {
         <Text style={styles.bold}>{loan.account}</Text>
         <Text style={styles.bold}>{loan.date}</Text>
       </View>
-    </View>
+    </TappableCard>
   );
-}
-
-/** Records one under another, a thin line between neighbours only. */
-function separated<T>(records: readonly T[], draw: (record: T) => ReactNode) {
-  return records.map((record, i) => (
-    <View key={i}>
-      {i > 0 && <Divider />}
-      {draw(record)}
-    </View>
-  ));
 }
 
 function Dashboard({ state }: { state: _MyHomePageState }) {
@@ -633,12 +669,12 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
         <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
           <Heading>Shares</Heading>
           {state.sharesLoaded ? (
-            // Share history opens here once that screen exists.
             <Button
               mode="text"
               textColor={APP_COLOUR}
               labelStyle={styles.bold}
               style={styles.start}
+              onPress={() => state.openShares()}
             >
               {state.sharesText}
             </Button>
@@ -651,13 +687,15 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
           ) : state.accounts.length === 0 ? (
             <Text style={styles.gap}>No account on record yet</Text>
           ) : (
-            separated(state.accounts, (account) => <AccountCard account={account} />)
+            separated(state.accounts, (account) => (
+              <AccountCard account={account} onPress={() => state.openTransactions(account)} />
+            ))
           )}
           {state.loans.length > 0 && (
             <>
               <Heading>Loans</Heading>
               {separated(state.loans, (loan) => (
-                <LoanCard loan={loan} />
+                <LoanCard loan={loan} onPress={() => state.openLoanTransactions(loan)} />
               ))}
             </>
           )}
@@ -692,6 +730,9 @@ export const SCREENS: ScreenTable = {
   WithdrawalRequestForm,
   LoanRequestForm,
   BankStatementRequest,
+  Transactions,
+  LoanTransactions,
+  Shares,
 };
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */

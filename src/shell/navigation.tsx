@@ -26,6 +26,19 @@ export interface ScreenValues {
   WithdrawalRequestForm: NoValues;
   LoanRequestForm: NoValues;
   BankStatementRequest: NoValues;
+  /** An account's number and balances, as its dashboard card shows them. */
+  Transactions: { number: string; balance: string; available: string };
+  /** A loan's seven values, as the dashboard decoded them. */
+  LoanTransactions: {
+    account: string;
+    balance: string;
+    principal: string;
+    amount: string;
+    date: string;
+    payable: number;
+    id: string;
+  };
+  Shares: NoValues;
 }
 
 export type ScreenName = keyof ScreenValues;

@@ -133,3 +133,23 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
     super.dispose();
   }
 }
+
+/**
+ * A feature screen with every guard piece, whose content shows once a stored session was found;
+ * its back arrow opens a fresh root screen.
+ */
+export abstract class FeatureScreenState extends SessionGuard {
+  hasSession = false;
+
+  constructor(env: ScreenEnv) {
+    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
+  }
+
+  protected override sessionFound(): void {
+    this.hasSession = true;
+  }
+
+  back(): void {
+    this.env.nav.open('StartHomePage');
+  }
+}

@@ -14,15 +14,23 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  Icon,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
+import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
 import type { DialogHandle, Nav } from './navigation';
 import type { Toast } from './platform';
-import type { SessionGuard } from './session_guard';
+import type { FeatureScreenState, SessionGuard } from './session_guard';
 
 const SPOKES = 12;
 
@@ -126,6 +134,29 @@ export function GuardedBody({
   return children;
 }
 
+/**
+ * A feature screen: its title bar (the back arrow runs the screen's `back`) in every state, then
+ * the guarded content once a stored session was found, whose touches keep the session alive.
+ */
+export function FeatureScreen({
+  state,
+  title,
+  children,
+}: {
+  state: FeatureScreenState;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <TitleBar title={title} onBack={() => state.back()} />
+      <GuardedBody state={state} ready={state.hasSession}>
+        <TouchArea state={state}>{children}</TouchArea>
+      </GuardedBody>
+    </>
+  );
+}
+
 /** The part of a screen whose touches keep the session alive (not its title bar or dialogs). */
 export function TouchArea({ state, children }: { state: SessionGuard; children: ReactNode }) {
   return (
@@ -217,46 +248,74 @@ export function Heading({ children }: { children: string }) {
   return <Text style={styles.heading}>{children}</Text>;
 }
 
-/** A bold label above its value, as the cards and headers show figures. */
+/** A bold label above its value, as the cards and headers show figures; `small`: both 12 pt. */
 export function LabelValue({
   label,
   value,
+  small,
   style,
 }: {
   label: string;
   value: string;
+  small?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <View style={style}>
       <Text style={styles.label}>{label}</Text>
-      <Text>{value}</Text>
+      <Text style={small && styles.smallValue}>{value}</Text>
     </View>
   );
 }
 
 /**
- * A list area's rows: the spinner until an answer was read (and after a failure), the empty
- * text for an empty answer, else the rows. `gap` is the space above the spinner or the text.
+ * A list area: a vertically scrolling area (it can be dragged even when its content is short)
+ * that fetches its rows when it is drawn for its own reasons. It shows the spinner until an
+ * answer was read (and after a failure), the empty text for an empty answer, else the rows.
+ * `gap` is the space above the spinner or the text.
  */
-export function ListAreaBody<Row>({
-  rows,
+export function ListArea<Row>({
+  list,
   empty,
   gap,
+  contentStyle,
   children,
 }: {
-  rows: readonly Row[] | null;
+  list: ListAreaState<Row>;
   empty: string;
   gap: number;
+  contentStyle?: StyleProp<ViewStyle>;
   children: (rows: readonly Row[]) => ReactNode;
 }) {
+  useListFetch(list);
+  const { rows } = list;
+  let content: ReactNode;
   if (rows === null) {
-    return <View style={[styles.listGap, { marginTop: gap }]}>{Widgets.Spinner(20)}</View>;
+    content = <View style={[styles.listGap, { marginTop: gap }]}>{Widgets.Spinner(20)}</View>;
+  } else if (rows.length === 0) {
+    content = <Text style={[styles.listGap, styles.listEmpty, { marginTop: gap }]}>{empty}</Text>;
+  } else {
+    content = children(rows);
   }
-  if (rows.length === 0) {
-    return <Text style={[styles.listGap, styles.listEmpty, { marginTop: gap }]}>{empty}</Text>;
-  }
-  return children(rows);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.listContent, contentStyle]}
+      alwaysBounceVertical
+    >
+      {content}
+    </ScrollView>
+  );
+}
+
+/** Rows one under another, a thin grey line between neighbours only. */
+export function separated<T>(rows: readonly T[], draw: (row: T) => ReactNode): ReactNode {
+  return rows.map((row, i) => (
+    <View key={i}>
+      {i > 0 && <Divider style={styles.separator} />}
+      {draw(row)}
+    </View>
+  ));
 }
 
 /**
@@ -387,9 +446,12 @@ const styles = StyleSheet.create({
   menuBusy: { marginLeft: 8 },
   popUpItem: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
   heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12, marginBottom: 6 },
-  label: { fontSize: 12, fontWeight: 'bold' },
+  label: { fontSize: 12, fontWeight: 'bold', color: '#000000' },
+  smallValue: { fontSize: 12, color: '#000000' },
   listGap: { alignItems: 'center', textAlign: 'center' },
   listEmpty: { fontSize: 14, color: '#000000' },
+  listContent: { flexGrow: 1 },
+  separator: { backgroundColor: '#BDBDBD' },
   // The dialog puts a top margin on its first child; without it the row would sit low.
   busyRow: { flexDirection: 'row', alignItems: 'center', padding: 24, marginTop: 0 },
   busyCaption: { marginLeft: 7, fontSize: 16 },

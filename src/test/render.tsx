@@ -21,6 +21,9 @@ const NAMES: Record<ScreenName, true> = {
   WithdrawalRequestForm: true,
   LoanRequestForm: true,
   BankStatementRequest: true,
+  Transactions: true,
+  LoanTransactions: true,
+  Shares: true,
 };
 
 /** A screen table of markers, so a test sees where a move leads without drawing that screen. */

@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { asObject, readInteger, readString, type JsonObject } from '../api/json';
+import { separated } from '../shell/widgets';
+
+/**
+ * One transaction of an account or a loan, as `transactions.php` and `loan_transactions.php`
+ * list it. Both histories read the same record, so it is written once for both.
+ */
+export class Transaction {
+  constructor(
+    /** 1 is drawn in green, every other value in red. */
+    readonly type: number,
+    readonly date: string,
+    readonly amount: string,
+    readonly desc: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Transaction {
+    return new Transaction(
+      readInteger(json, 'type'),
+      readString(json, 'date'),
+      readString(json, 'amount'),
+      readString(json, 'desc'),
+    );
+  }
+}
+
+/** The body must be a bare array of transaction objects; any other shape rejects. */
+export function parseTransactions(body: readonly unknown[]): Transaction[] {
+  return body.map((element) => Transaction.fromJson(asObject(element)));
+}
+
+export const CREDIT_GREEN = '#2E7D32';
+export const DEBIT_RED = '#D32F2F';
+
+/** The rows: date and amount (green for type 1, red otherwise), the description below. */
+export function TransactionList({
+  transactions,
+  colour,
+}: {
+  transactions: readonly Transaction[];
+  colour: string;
+}) {
+  return separated(transactions, (t) => (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <Text style={styles.date}>{t.date}</Text>
+        <Text style={[styles.amount, { color: t.type === 1 ? CREDIT_GREEN : DEBIT_RED }]}>
+          {t.amount}
+        </Text>
+      </View>
+      <Text style={[styles.desc, { color: colour }]}>{t.desc}</Text>
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 10, paddingHorizontal: 16 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  date: { fontWeight: 'bold', color: '#000000' },
+  amount: { fontWeight: 'bold' },
+  desc: { fontWeight: 'bold', marginTop: 4 },
+});

@@ -6,8 +6,8 @@ import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import type { ScreenValues } from '../shell/navigation';
 import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { FeatureScreen, LabelValue, ListArea, PrimaryButton } from '../shell/widgets';
-import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
+import { FeatureScreen, LabelValue, PrimaryButton } from '../shell/widgets';
+import { parseTransactions, type Transaction, TransactionListArea } from './transaction_list';
 
 type Values = ScreenValues['LoanTransactions'];
 
@@ -69,9 +69,7 @@ function Page(values: Values) {
           />
         )}
       </View>
-      <ListArea list={state.list} empty="No transaction on record yet" gap={100}>
-        {(rows) => <TransactionList transactions={rows} colour={APP_COLOUR} />}
-      </ListArea>
+      <TransactionListArea list={state.list} />
     </FeatureScreen>
   );
 }

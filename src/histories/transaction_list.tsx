@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readInteger, readString, type JsonObject } from '../api/json';
-import { separated } from '../shell/widgets';
+import { APP_COLOUR } from '../shell/frames';
+import type { ListAreaState } from '../shell/list_state';
+import { ListArea, separated } from '../shell/widgets';
 
 /**
  * One transaction of an account or a loan, as `transactions.php` and `loan_transactions.php`
@@ -53,6 +55,15 @@ export function TransactionList({
       <Text style={[styles.desc, { color: colour }]}>{t.desc}</Text>
     </View>
   ));
+}
+
+/** The list area of a transaction history: 100 below its top, the spinner or the empty text. */
+export function TransactionListArea({ list }: { list: ListAreaState<Transaction> }) {
+  return (
+    <ListArea list={list} empty="No transaction on record yet" gap={100}>
+      {(rows) => <TransactionList transactions={rows} colour={APP_COLOUR} />}
+    </ListArea>
+  );
 }
 
 const styles = StyleSheet.create({

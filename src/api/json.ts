@@ -63,8 +63,25 @@ export function readInteger(object: JsonObject, key: string): number {
   return Number(number.value);
 }
 
-/** `success` counts when it is a JSON number equal to 1 (1 and 1.0 do, the text "1" does not). */
-export function isSuccess(object: JsonObject): boolean {
-  const value = field(object, 'success');
+/** The key holds a JSON number equal to 1 (1 and 1.0 do, the text "1" does not). */
+export function isNumberOne(object: JsonObject, key: string): boolean {
+  const value = field(object, key);
   return isLosslessNumber(value) && Number(value.value) === 1;
+}
+
+/** `success` counts when it is a JSON number equal to 1. */
+export function isSuccess(object: JsonObject): boolean {
+  return isNumberOne(object, 'success');
+}
+
+/** The key must hold a JSON string that is a whole number ("2"), read as that number. */
+export function readWholeNumberText(object: JsonObject, key: string): number {
+  const text = readString(object, key);
+  if (!/^[+-]?\d+$/.test(text)) throw new UnreadableReply(`"${key}" is not a whole number`);
+  return Number(text);
+}
+
+/** The key's raw value, or undefined when it is missing. */
+export function readAny(object: JsonObject, key: string): unknown {
+  return field(object, key);
 }

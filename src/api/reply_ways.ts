@@ -52,6 +52,36 @@ export async function readOnArrival(
   }
 }
 
+/**
+ * Read on arrival, for the records a screen cannot do without (its invoice, its loan): only a
+ * 200 reply counts, and a body that cannot be read counts as no record, so the screen can say
+ * it could not fetch them and offer another try. `apply` runs under one redraw of a screen that
+ * is still shown; the result tells whether it ran.
+ */
+export async function readRecordsOnArrival<T>(
+  screen: Redrawable,
+  send: Send,
+  parse: (body: unknown) => T[],
+  apply: (records: T[]) => void,
+): Promise<boolean> {
+  let reply: HttpReply;
+  try {
+    reply = await send();
+  } catch (error) {
+    debugFailure('reply not used', error);
+    return false;
+  }
+  if (reply.status !== 200 || screen.closed) return false;
+  let records: T[] = [];
+  try {
+    records = parse(replyJson(reply));
+  } catch (error) {
+    debugFailure('records not read', error);
+  }
+  screen.redraw(() => apply(records));
+  return true;
+}
+
 /** History lists: the status is not examined; the body must be a JSON array. */
 export async function readList(send: Send): Promise<readonly unknown[]> {
   return asArray(replyJson(await send()));

@@ -41,8 +41,10 @@ export class _PageState extends FeatureScreenState {
     return parseTransactions(await readList(() => this.env.platform.http.get(url)));
   }
 
-  /** "Pay Loan": the repayment screen for this loan, once that screen exists. */
-  payLoan(): void {}
+  /** "Pay Loan": the repayment screen for this loan. */
+  payLoan(): void {
+    this.env.nav.open('PayLoan', { loanId: this.loanId });
+  }
 }
 
 function Page(values: Values) {

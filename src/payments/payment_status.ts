@@ -1,10 +1,24 @@
+import { asObject, isNumberOne, readAny } from '../api/json';
+import { readOnArrival } from '../api/reply_ways';
+import { Urls } from '../api/urls';
+import type { DialogHandle } from '../shell/navigation';
 import type { TimerHandle, Timers } from '../shell/platform';
+import type { ScreenEnv } from '../shell/session_guard';
 import type { ScreenState } from '../shell/screen_state';
+import { showAlert, showLoaderDialog } from '../shell/widgets';
 
 /** Status checks go out every 20 seconds, the first one 20 seconds after polling starts. */
 export const POLL_PERIOD_MS = 20_000;
 /** At most six checks, so a payment is given up on after two minutes. */
 export const POLL_CHECKS = 6;
+
+export const PAYMENT_TEXTS = {
+  processing: 'Processing ...',
+  succeeded: 'Payment is successful',
+  failed: 'Payment failed. Please try again',
+  notConnected:
+    'You are not connected to the internet. Please connect to the internet and retry again',
+} as const;
 
 export interface PollSteps {
   /** Starts one status check without waiting for its reply. */
@@ -55,5 +69,90 @@ export class StatusPoller {
       this.cancel();
       this.steps.stopped();
     }
+  }
+}
+
+export interface PaymentStatusOptions {
+  screen: ScreenState;
+  env: ScreenEnv;
+  /** The screen's stored session token, sent as `s`. */
+  token: () => string;
+  invoiceNumber: string;
+  /** The first loaded invoice's type (1 deposit, 2 loan repayment), if one was loaded. */
+  invoiceType: () => number | undefined;
+}
+
+/**
+ * The polling of a started payment and its outcome, the same on the payment and the phone
+ * verification screen: "Processing ..." while it runs, then the result dialog, and after a
+ * successful deposit or loan repayment the root screen beneath that dialog.
+ */
+export class PaymentStatus {
+  /** A check has reported the payment's outcome; nothing clears it. */
+  paymentFinished = false;
+  private busyDialog: DialogHandle | null = null;
+  private readonly poller: StatusPoller;
+
+  constructor(private readonly options: PaymentStatusOptions) {
+    this.poller = new StatusPoller(options.screen, options.env.platform.timers, {
+      check: () => void this.checkPaymentStatus(),
+      finished: () => this.paymentFinished,
+      stopped: () => {
+        // The screen still shown is the one whose dialog this is.
+        if (!this.options.screen.closed) this.closeBusyDialog();
+      },
+    });
+    options.screen.whenClosed(() => this.closeBusyDialog());
+  }
+
+  get checksLeft(): number {
+    return this.poller.checksLeft;
+  }
+
+  /** The wallet payment has started: "Processing ..." and a status check every 20 s. */
+  startPolling(): void {
+    this.closeBusyDialog();
+    this.busyDialog = showLoaderDialog(this.options.env.nav, PAYMENT_TEXTS.processing);
+    this.poller.start();
+  }
+
+  /** One status check; only a 200 reply whose `response` is the number 1 reports an outcome. */
+  async checkPaymentStatus(): Promise<void> {
+    const { env, screen, token, invoiceNumber } = this.options;
+    await readOnArrival(
+      screen,
+      () => env.platform.http.get(new Urls().paymentVerificationUrl(token(), invoiceNumber)),
+      (body) => {
+        const reply = asObject(body);
+        if (!isNumberOne(reply, 'response')) return;
+        const status = readAny(reply, 'status');
+        this.closeBusyDialog();
+        this.paymentFinished = true;
+        if (status === '0') this.showFailure();
+        else if (status === '1') this.showSuccess();
+      },
+    );
+  }
+
+  private showFailure(): void {
+    const { env, invoiceNumber } = this.options;
+    // A fresh payment screen above this one, which stays beneath.
+    showAlert(env.nav, {
+      title: PAYMENT_TEXTS.failed,
+      onOk: () => env.nav.push('Pay', { invoice: invoiceNumber }),
+    });
+  }
+
+  private showSuccess(): void {
+    const { env, invoiceType } = this.options;
+    const type = invoiceType();
+    const home = type === 1 || type === 2;
+    showAlert(env.nav, { title: PAYMENT_TEXTS.succeeded, keepOnReplace: home });
+    if (home) env.nav.open('StartHomePage');
+  }
+
+  private closeBusyDialog(): void {
+    this.busyDialog?.close();
+    this.busyDialog = null;
   }
 }

@@ -235,12 +235,22 @@ export function DayPicker({ open, onClose }: { open: boolean; onClose: (day?: Da
   );
 }
 
-/** The form's submit control, always active, with the spinner under it while a request runs
- * (a tap then sends nothing). */
-export function RequestControl({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+/**
+ * The form's submit control ("Request" unless named otherwise), always active, with the spinner
+ * under it while a request runs (a tap then sends nothing).
+ */
+export function RequestControl({
+  busy,
+  onPress,
+  label = 'Request',
+}: {
+  busy: boolean;
+  onPress: () => void;
+  label?: string;
+}) {
   return (
     <View style={styles.request}>
-      <PrimaryButton label="Request" rounded onPress={onPress} />
+      <PrimaryButton label={label} rounded onPress={onPress} />
       {busy && <View style={styles.busy}>{Widgets.Spinner(20)}</View>}
     </View>
   );

@@ -36,6 +36,10 @@ import { LoanRequestForm } from '../requests/loan_request_form';
 import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
 import { Faqs } from '../settings/faqs';
 import { LoanTransactions } from '../histories/loan_transactions';
+import { Deposit } from '../payments/deposit';
+import { Pay } from '../payments/pay';
+import { PayLoan } from '../payments/pay_loan';
+import { PhoneVerification } from '../payments/phone_verification';
 import { Shares } from '../histories/shares';
 import { Transactions } from '../histories/transactions';
 import { createPlatform } from './adapters';
@@ -318,6 +322,10 @@ export class _MyHomePageState extends SessionGuard {
     return true;
   }
 
+  openDeposit(): void {
+    this.env.nav.open('Deposit');
+  }
+
   openWithdrawalRequest(): void {
     this.env.nav.open('WithdrawalRequestForm');
   }
@@ -543,10 +551,10 @@ interface SideMenuEntry {
   colour?: string;
 }
 
-// "Deposit" and "Settings" open their screens once those screens exist.
+// "Settings" opens its screen once that screen exists.
 const SIDE_MENU_LINKS: readonly SideMenuEntry[] = [
   { label: 'Dashboard', icon: 'home', colour: APP_COLOUR, onPress: (s) => s.setSideMenu(false) },
-  { label: 'Deposit', icon: 'cash-plus', onPress: () => undefined },
+  { label: 'Deposit', icon: 'cash-plus', onPress: (s) => s.openDeposit() },
   {
     label: 'Withdrawal Request Form',
     icon: 'cash-minus',
@@ -733,6 +741,10 @@ export const SCREENS: ScreenTable = {
   Transactions,
   LoanTransactions,
   Shares,
+  Deposit,
+  Pay,
+  PhoneVerification,
+  PayLoan,
 };
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
@@ -747,9 +759,10 @@ export function StartApp({ platform }: { platform?: Platform }) {
           <SafeAreaView style={styles.flex} edges={['top', 'bottom', 'left', 'right']}>
             <Navigator screens={SCREENS} />
           </SafeAreaView>
-          {world.toast instanceof ToastController && <ToastHost controller={world.toast} />}
         </PlatformContext.Provider>
       </PaperProvider>
+      {/* After the dialogs' layer, so a toast is readable above an open dialog and its backdrop. */}
+      {world.toast instanceof ToastController && <ToastHost controller={world.toast} />}
     </SafeAreaProvider>
   );
 }

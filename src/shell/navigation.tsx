@@ -26,6 +26,13 @@ export interface ScreenValues {
   WithdrawalRequestForm: NoValues;
   LoanRequestForm: NoValues;
   BankStatementRequest: NoValues;
+  Deposit: NoValues;
+  /** The invoice to pay. */
+  Pay: { invoice: string };
+  /** The invoice whose paying phone is verified. */
+  PhoneVerification: { invoice: string };
+  /** The loan to repay. */
+  PayLoan: { loanId: string };
   /** An account's number and balances, as its dashboard card shows them. */
   Transactions: { number: string; balance: string; available: string };
   /** A loan's seven values, as the dashboard decoded them. */
@@ -63,6 +70,8 @@ export interface DialogSpec {
   dismissable: boolean;
   /** Runs when a tap outside closed the dialog. */
   onDismiss?: () => void;
+  /** Stays open above the screen that replaces its own (a result shown over the next screen). */
+  keepOnReplace?: boolean;
 }
 
 /** The navigation operations a screen uses; each acts on the stack entry the screen lives in. */
@@ -132,10 +141,12 @@ export class NavigatorModel extends Announcer {
 
   private replace(owner: number, screen: ReactElement): void {
     if (!this.entries.some((e) => e.key === owner)) return;
-    this.entries = this.entries.map((e) =>
-      e.key === owner ? { key: this.nextKey++, element: screen } : e,
-    );
-    this.dialogs = this.dialogs.filter((d) => d.owner !== owner);
+    const key = this.nextKey++;
+    this.entries = this.entries.map((e) => (e.key === owner ? { key, element: screen } : e));
+    this.dialogs = this.dialogs.flatMap((d) => {
+      if (d.owner !== owner) return [d];
+      return d.options.keepOnReplace ? [{ ...d, owner: key }] : [];
+    });
     this.announce();
   }
 

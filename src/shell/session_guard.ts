@@ -141,8 +141,9 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
 export abstract class FeatureScreenState extends SessionGuard {
   hasSession = false;
 
-  constructor(env: ScreenEnv) {
-    super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
+  /** `timer`: when the inactivity timer starts; most screens start it with the stored token. */
+  constructor(env: ScreenEnv, timer: 'at-start-up' | 'by-screen' = 'at-start-up') {
+    super(env, { probe: true, readsToken: true, timer });
   }
 
   protected override sessionFound(): void {

@@ -18,6 +18,7 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
+  Dialog,
   Divider,
   Icon,
   TouchableRipple,
@@ -191,6 +192,16 @@ export function PrimaryButton({
   );
 }
 
+/** "Couldn't fetch ... Please try again" with its "Try Again". */
+export function NotFetched({ text, onTryAgain }: { text: string; onTryAgain: () => void }) {
+  return (
+    <View style={styles.notFetched}>
+      <Text style={styles.notFetchedText}>{text}</Text>
+      <PrimaryButton label="Try Again" rounded onPress={onTryAgain} />
+    </View>
+  );
+}
+
 /** A text button in the app colour with its icon above the text. */
 export function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -353,6 +364,35 @@ export function showLoaderDialog(nav: Nav, caption: string): DialogHandle {
 }
 
 /**
+ * An alert: a title and one action "OK", which closes it and then runs `onOk`. A tap outside
+ * closes it without the action.
+ */
+export function showAlert(
+  nav: Nav,
+  { title, onOk, keepOnReplace }: { title: string; onOk?: () => void; keepOnReplace?: boolean },
+): DialogHandle {
+  return nav.openDialog({
+    dismissable: true,
+    keepOnReplace,
+    content: (close) => (
+      <>
+        <Dialog.Title style={styles.alertTitle}>{title}</Dialog.Title>
+        <Dialog.Actions>
+          <Button
+            onPress={() => {
+              close();
+              onOk?.();
+            }}
+          >
+            OK
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}
+
+/**
  * The toast: one text at a time for 3 seconds. A new toast replaces the one still showing.
  */
 export class ToastController extends Announcer implements Toast {
@@ -437,6 +477,9 @@ const styles = StyleSheet.create({
   offlineTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 16 },
   offlineText: { marginTop: 8, marginBottom: 16 },
   roundEnds: { borderRadius: 999 },
+  notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  alertTitle: { fontSize: 18, lineHeight: 26 },
   iconButton: { padding: 8, borderRadius: 8 },
   iconButtonInner: { alignItems: 'center' },
   iconButtonText: { color: APP_COLOUR, marginTop: 4 },

@@ -24,6 +24,10 @@ const NAMES: Record<ScreenName, true> = {
   Transactions: true,
   LoanTransactions: true,
   Shares: true,
+  Deposit: true,
+  Pay: true,
+  PhoneVerification: true,
+  PayLoan: true,
 };
 
 /** A screen table of markers, so a test sees where a move leads without drawing that screen. */

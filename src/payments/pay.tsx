@@ -1,0 +1,265 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Functions } from '../api/functions';
+import {
+  asArray,
+  asObject,
+  isSuccess,
+  readNumber,
+  readString,
+  readWholeNumberText,
+  type JsonObject,
+} from '../api/json';
+import { OptionList, startLoad, type Field } from '../api/option_list';
+import { postJson, readRecordsOnArrival, SYSTEM_ERROR } from '../api/reply_ways';
+import { Urls } from '../api/urls';
+import { Dropdown, FormLabel, TextField } from '../shell/form_widgets';
+import { FeatureFrame } from '../shell/frames';
+import type { DialogHandle } from '../shell/navigation';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import {
+  GuardedBody,
+  NotFetched,
+  PrimaryButton,
+  showAlert,
+  showLoaderDialog,
+  TitleBar,
+  TouchArea,
+} from '../shell/widgets';
+import { PAYMENT_TEXTS, PaymentStatus } from './payment_status';
+
+/** One invoice as `invoice.php` lists it; `type` arrives as text holding a whole number. */
+export class Invoice {
+  constructor(
+    /** 1: a deposit invoice; 2: a loan repayment invoice. */
+    readonly type: number,
+    readonly amount: string,
+    readonly charges: string,
+    readonly total: string,
+    /** For a loan repayment invoice, the loan's id. */
+    readonly value: string,
+    readonly desc: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Invoice {
+    return new Invoice(
+      readWholeNumberText(json, 'type'),
+      readString(json, 'amount'),
+      readString(json, 'charges'),
+      readString(json, 'total'),
+      readString(json, 'value'),
+      readString(json, 'desc'),
+    );
+  }
+}
+
+export function parseInvoice(body: unknown): Invoice[] {
+  return asArray(body).map((element) => Invoice.fromJson(asObject(element)));
+}
+
+type Messages = { network?: string; phone?: string };
+
+/** The payment of one invoice from a mobile-money wallet, then the polling of its outcome. */
+export class _PageState extends SessionGuard {
+  readonly invoiceNumber: string;
+  invoiceLoaded = false;
+  invoices: Invoice[] = [];
+  readonly networkList: OptionList;
+  phoneController = '';
+  messages: Messages = {};
+  /** The payment request is under way ("Processing ..." is open). */
+  sending = false;
+  busyDialog: DialogHandle | null = null;
+  readonly status: PaymentStatus;
+
+  constructor(env: ScreenEnv, invoice: string) {
+    super(env, { probe: true, readsToken: true, timer: 'none' });
+    this.invoiceNumber = invoice;
+    this.networkList = new OptionList(
+      this,
+      env.platform.http,
+      'Select Mobile Money Network',
+      'Please select your mobile money network',
+    );
+    this.status = new PaymentStatus({
+      screen: this,
+      env,
+      token: () => this.sessionToken,
+      invoiceNumber: invoice,
+      invoiceType: () => this.invoices[0]?.type,
+    });
+    this.whenClosed(() => this.busyDialog?.close());
+  }
+
+  protected sessionFound(): void {
+    void this.fetchInvoice();
+  }
+
+  /** The invoice, on a 200 reply (an unreadable one counts as none); then the networks. */
+  async fetchInvoice(): Promise<void> {
+    const loaded = await readRecordsOnArrival(
+      this,
+      () =>
+        this.env.platform.http.get(new Urls().invoiceUrl(this.sessionToken, this.invoiceNumber)),
+      parseInvoice,
+      (invoices) => {
+        this.invoiceLoaded = true;
+        this.invoices = invoices;
+      },
+    );
+    if (loaded) startLoad(this.fetchNetworks());
+  }
+
+  async fetchNetworks(): Promise<Field[]> {
+    return this.networkList.load(new Urls().mobileMoneyNetworksUrl(this.sessionToken));
+  }
+
+  typePhone(text: string): void {
+    this.redraw(() => (this.phoneController = text));
+  }
+
+  /** "Next": both checks, then the payment request. */
+  next(): void {
+    const phone = this.phoneController;
+    const messages: Messages = {
+      network: this.networkList.check(),
+      phone:
+        phone === ''
+          ? 'Please enter your phone number'
+          : Functions.validate_phone(phone)
+            ? undefined
+            : 'Please check your phone number',
+    };
+    this.redraw(() => (this.messages = messages));
+    if (messages.network === undefined && messages.phone === undefined) void this.proceed();
+  }
+
+  /**
+   * Sends the payment and acts on the server's step. A tap while a payment request runs sends
+   * nothing; a server that cannot be reached or answers unreadably ends with the system error.
+   */
+  async proceed(): Promise<void> {
+    if (this.sending) return;
+    const { nav, platform } = this.env;
+    if (!this.isOnline) {
+      showAlert(nav, { title: PAYMENT_TEXTS.notConnected, onOk: () => void this.check() });
+      return;
+    }
+    this.sending = true;
+    this.busyDialog = showLoaderDialog(nav, PAYMENT_TEXTS.processing);
+    let success: boolean;
+    let message: string;
+    let step = 0;
+    try {
+      const reply = await postJson(platform.http, new Urls().processPaymentUrl(), [
+        ['id', this.sessionToken],
+        ['inv', this.invoiceNumber],
+        ['network', this.networkList.selected],
+        ['phone', this.phoneController],
+      ]);
+      success = isSuccess(reply);
+      message = readString(reply, 'message');
+      if (success) step = readNumber(reply, 'step');
+    } catch {
+      if (this.closed) return;
+      this.endSending();
+      this.showToast(SYSTEM_ERROR);
+      return;
+    }
+    if (this.closed) return;
+    this.endSending();
+    this.showToast(message);
+    if (!success) return;
+    if (step === 1) nav.open('PhoneVerification', { invoice: this.invoiceNumber });
+    else if (step === 2) this.status.startPolling();
+  }
+
+  private endSending(): void {
+    this.sending = false;
+    this.busyDialog?.close();
+    this.busyDialog = null;
+  }
+
+  /** Back to what raised the invoice: the deposit screen or the loan's repayment screen. */
+  back(): void {
+    const invoice = this.invoices[0];
+    if (invoice?.type === 1) this.env.nav.open('Deposit');
+    else if (invoice?.type === 2) this.env.nav.open('PayLoan', { loanId: invoice.value });
+  }
+}
+
+function PaymentForm({ state, invoice }: { state: _PageState; invoice: Invoice }) {
+  const { messages } = state;
+  return (
+    <View style={styles.form}>
+      <Text style={styles.desc}>{invoice.desc}</Text>
+      {(
+        [
+          ['Amount:', invoice.amount],
+          ['Charges:', invoice.charges],
+          ['Total amount to pay:', invoice.total],
+        ] as const
+      ).map(([label, value]) => (
+        <Text key={label} style={styles.figure}>
+          {label} <Text style={styles.bold}>{value}</Text>
+        </Text>
+      ))}
+      <FormLabel text="Mobile Money Network" />
+      <Dropdown
+        list={state.networkList}
+        icon="signal-cellular-3"
+        message={messages.network}
+        testID="network"
+      />
+      <FormLabel text="Phone Number" />
+      <TextField
+        value={state.phoneController}
+        onChangeText={(text) => state.typePhone(text)}
+        hint="Enter Your Phone Number"
+        icon="phone"
+        keyboardType="phone-pad"
+        message={messages.phone}
+      />
+      <PrimaryButton label="Next" style={styles.next} onPress={() => state.next()} />
+    </View>
+  );
+}
+
+function Page({ invoice }: { invoice: string }) {
+  const state = useGuardedScreen((env) => new _PageState(env, invoice));
+  const first = state.invoices[0];
+  return (
+    <>
+      <TitleBar title="Payment" onBack={() => state.back()} />
+      <GuardedBody state={state} ready={state.invoiceLoaded}>
+        <TouchArea state={state}>
+          {first ? (
+            <PaymentForm state={state} invoice={first} />
+          ) : (
+            <NotFetched
+              text="Couldn't fetch invoice details. Please try again"
+              onTryAgain={() => state.redraw(() => void state.init())}
+            />
+          )}
+        </TouchArea>
+      </GuardedBody>
+    </>
+  );
+}
+
+/** The payment screen for one invoice, in its own frame. */
+export function Pay({ invoice }: { invoice: string }) {
+  return (
+    <FeatureFrame primary="green">
+      <Page invoice={invoice} />
+    </FeatureFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16 },
+  desc: { fontSize: 16, marginBottom: 12, color: '#000000' },
+  figure: { fontSize: 15, marginVertical: 3, color: '#000000' },
+  bold: { fontWeight: 'bold' },
+  next: { alignSelf: 'stretch', marginTop: 28 },
+});

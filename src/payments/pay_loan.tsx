@@ -1,0 +1,193 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { amountCheck } from '../api/functions';
+import type { Fields } from '../api/http_client';
+import { asArray, asObject, readInteger, readString, type JsonObject } from '../api/json';
+import { readRecordsOnArrival } from '../api/reply_ways';
+import { Urls } from '../api/urls';
+import { RequestFormState } from '../shell/form_state';
+import { FormHeading, FormLabel, RequestControl, TextField } from '../shell/form_widgets';
+import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { GuardedBody, LabelValue, NotFetched, TitleBar, TouchArea } from '../shell/widgets';
+
+/** One loan as `loan.php` lists it: the dashboard's loan shape. */
+export class Loan {
+  constructor(
+    readonly date: string,
+    readonly account: string,
+    readonly principal: string,
+    readonly amount: string,
+    readonly balance: string,
+    readonly payable: number,
+    readonly id: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Loan {
+    return new Loan(
+      readString(json, 'date'),
+      readString(json, 'account'),
+      readString(json, 'principal'),
+      readString(json, 'amount'),
+      readString(json, 'balance'),
+      readInteger(json, 'payable'),
+      readString(json, 'id'),
+    );
+  }
+}
+
+export function parseLoan(body: unknown): Loan[] {
+  return asArray(body).map((element) => Loan.fromJson(asObject(element)));
+}
+
+type Messages = { amount?: string };
+
+/**
+ * One loan and, when it may be repaid from the app, the amount to pay onto it; the server
+ * raises an invoice to pay. The inactivity timer starts only with the loan's details.
+ */
+export class _MyHomePageState extends RequestFormState<Messages> {
+  readonly loanId: string;
+  loanLoaded = false;
+  loans: Loan[] = [];
+  amountController = '';
+
+  constructor(env: ScreenEnv, loanId: string) {
+    super(env, 'by-screen');
+    this.loanId = loanId;
+  }
+
+  protected startLoads(): void {
+    void this.fetchLoan();
+  }
+
+  /** The loan, on a 200 reply (an unreadable one counts as none); then the timer starts. */
+  async fetchLoan(): Promise<void> {
+    const loaded = await readRecordsOnArrival(
+      this,
+      () => this.env.platform.http.get(new Urls().loanUrl(this.sessionToken, this.loanId)),
+      parseLoan,
+      (loans) => {
+        this.loanLoaded = true;
+        this.loans = loans;
+      },
+    );
+    if (loaded) this.startSession();
+  }
+
+  typeAmount(text: string): void {
+    this.redraw(() => (this.amountController = text));
+  }
+
+  protected validate(): Messages {
+    return { amount: amountCheck(this.amountController, 'Please enter deposit amount') };
+  }
+
+  protected requestUrl(): string {
+    return new Urls().payLoanUrl();
+  }
+
+  protected requestFields(): Fields {
+    return [
+      ['lid', this.loanId],
+      ['amount', this.amountController],
+      ['id', this.sessionToken],
+    ];
+  }
+
+  /** The invoice is raised: pay it. A reply without an invoice number shows the system error. */
+  protected override succeeded(envelope: JsonObject): void {
+    this.env.nav.open('Pay', { invoice: readString(envelope, 'invoice') });
+  }
+
+  /** Back to the loan's history when a loan was shown, else to the root screen. */
+  override back(): void {
+    const loan = this.loans[0];
+    if (!loan) {
+      super.back();
+      return;
+    }
+    const { account, balance, principal, amount, date, payable, id } = loan;
+    this.env.nav.open('LoanTransactions', {
+      account,
+      balance,
+      principal,
+      amount,
+      date,
+      payable,
+      id,
+    });
+  }
+}
+
+function LoanView({ state, loan }: { state: _MyHomePageState; loan: Loan }) {
+  return (
+    <View style={styles.body}>
+      <View style={styles.spread}>
+        <LabelValue label="Principal" value={loan.principal} style={styles.column} />
+        <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
+      </View>
+      <Text style={styles.balanceLabel}>Balance</Text>
+      <Text style={styles.balance}>{loan.balance}</Text>
+      <View style={styles.spread}>
+        <Text style={styles.bold}>{loan.account}</Text>
+        <Text style={styles.bold}>{loan.date}</Text>
+      </View>
+      {loan.payable === 1 && (
+        <>
+          <FormHeading text="Pay loan" />
+          <FormLabel text="Payment Amount" />
+          <TextField
+            value={state.amountController}
+            onChangeText={(text) => state.typeAmount(text)}
+            hint="Payment Amount"
+            icon="cash"
+            keyboardType="decimal-pad"
+            message={state.messages.amount}
+          />
+          <RequestControl label="Next" busy={state.isLoading} onPress={() => state.submit()} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function MyHomePage({ loanId }: { loanId: string }) {
+  const state = useGuardedScreen((env) => new _MyHomePageState(env, loanId));
+  const first = state.loans[0];
+  return (
+    <>
+      <TitleBar title="Pay Loan" onBack={() => state.back()} />
+      <GuardedBody state={state} ready={state.loanLoaded}>
+        <TouchArea state={state}>
+          {first ? (
+            <LoanView state={state} loan={first} />
+          ) : (
+            <NotFetched
+              text="Couldn't fetch loan details. Please try again"
+              onTryAgain={() => state.redraw(() => void state.init())}
+            />
+          )}
+        </TouchArea>
+      </GuardedBody>
+    </>
+  );
+}
+
+/** The loan repayment screen for one loan, in its own frame. */
+export function PayLoan({ loanId }: { loanId: string }) {
+  return (
+    <FeatureFrame primary="blue" titled>
+      <MyHomePage loanId={loanId} />
+    </FeatureFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { flex: 1 },
+  balanceLabel: { fontWeight: 'bold', marginTop: 12, color: '#000000' },
+  balance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
+  bold: { fontWeight: 'bold', color: '#000000', marginTop: 8 },
+});

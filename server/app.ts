@@ -11,6 +11,7 @@ import { formFields, jsonBody, refused, type Context } from './http';
 import { MESSAGES } from './messages';
 import { dashboardRoutes } from './routes/dashboard';
 import { faqRoutes } from './routes/faqs';
+import { historyRoutes } from './routes/histories';
 import { optionRoutes } from './routes/options';
 import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   dashboardRoutes(app, ctx);
   optionRoutes(app, ctx);
   requestRoutes(app, ctx);
+  historyRoutes(app, ctx);
   faqRoutes(app, ctx);
 
   // The web build, when there is one. "/" must answer either way (GET and HEAD): the app probes

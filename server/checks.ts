@@ -26,6 +26,21 @@ export function ownAccount(
         .get(member, number);
 }
 
+/** The member's own loan of that id; another member's reads as no loan at all. */
+export function ownLoan(
+  db: Database,
+  member: number,
+  id: string | undefined,
+): { id: string } | undefined {
+  return id === undefined
+    ? undefined
+    : db
+        .prepare<[number, string], { id: string }>(
+          'SELECT id FROM loans WHERE member_id = ? AND id = ?',
+        )
+        .get(member, id);
+}
+
 /** Whether the value is one of the list's values (not its names). */
 export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
   return (

@@ -158,11 +158,28 @@ export const DEMO_MEMBER: MemberSeed = {
     '1002003002': [
       { type: 1, date: '28/02/2024', amount: 'GHS 2,000.00', amountValue: 2000, desc: 'Salary' },
     ],
+    // These add up to the fixed deposit's balance.
+    '1002003003': [
+      {
+        type: 1,
+        date: '20/03/2024',
+        amount: 'GHS 9,600.00',
+        amountValue: 9600,
+        desc: 'Fixed deposit placed',
+      },
+      { type: 1, date: '05/09/2024', amount: 'GHS 400.00', amountValue: 400, desc: 'Interest' },
+    ],
   },
   loanTransactions: {
     LN1001: [
       { type: 1, date: '15/01/2024', amount: 'GHS 5,000.00', amountValue: 5000, desc: 'Disbursed' },
       { type: 2, date: '15/02/2024', amount: 'GHS 600.00', amountValue: 600, desc: 'Repayment' },
+    ],
+    // The loan's total less these repayments is its balance.
+    LN1002: [
+      { type: 1, date: '02/09/2024', amount: 'GHS 1,000.00', amountValue: 1000, desc: 'Disbursed' },
+      { type: 2, date: '01/10/2024', amount: 'GHS 140.00', amountValue: 140, desc: 'Repayment' },
+      { type: 2, date: '30/10/2024', amount: 'GHS 140.00', amountValue: 140, desc: 'Repayment' },
     ],
   },
 };

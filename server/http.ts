@@ -78,21 +78,37 @@ export interface Context {
 
 type Load<T> = (memberId: number, fields: Fields) => T;
 
+/** A list endpoint's answer when the list asked for is not the member's: a status and a refusal. */
+export interface ListRefusal {
+  readonly status: number;
+  readonly refusal: Envelope;
+}
+
+/**
+ * Status 404 whether the thing named does not exist or is another member's, so that the answer
+ * does not tell which numbers belong to someone.
+ */
+export function notYours(message: string): ListRefusal {
+  return { status: 404, refusal: refused(message) };
+}
+
 /**
  * GET of a bare array for the token's member. Without a live session: status 401 and a refusal,
  * never `[]`, which would tell the member they have nothing rather than that they must sign in.
+ * The load may refuse too, for the same reason, when the query names something not the member's.
  */
 export function listEndpoint(
   app: FastifyInstance,
   ctx: Context,
   file: string,
-  load: Load<readonly object[]>,
+  load: Load<readonly object[] | ListRefusal>,
 ): void {
   app.get(`/api/${file}`, async (request, reply) => {
     const query = queryFields(request);
     const member = ctx.sessions.touch(text(query, 'id'));
     if (member === null) return reply.code(401).send(refused(MESSAGES.sessionExpired));
-    return load(member, query);
+    const answer = load(member, query);
+    return 'refusal' in answer ? reply.code(answer.status).send(answer.refusal) : answer;
   });
 }
 

@@ -35,6 +35,9 @@ export const MESSAGES = {
   fromDateInvalid: 'Please select a valid from date',
   toDateInvalid: 'Please select a valid to date',
   fromAfterTo: 'The from date cannot be after the to date',
+
+  notYourAccount: 'This account was not found among your accounts.',
+  notYourLoan: 'This loan was not found among your loans.',
 } as const;
 
 /** Refusal of a withdrawal above what the account has available, e.g. "GHS 1,150.00". */

@@ -7,6 +7,7 @@ import { buildServer, type ServerOptions } from './app';
 import type { Database } from './db';
 import { DEMO_PASSWORD, DEMO_USERNAME, type MemberSeed } from './demo';
 import { addMember } from './seed';
+import { DEFAULT_SETTINGS } from './settings';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
 
@@ -94,6 +95,30 @@ export function testServer(options: ServerOptions = {}) {
 }
 
 export type TestServer = ReturnType<typeof testServer>;
+
+/**
+ * Sessions an endpoint must refuse. Each gives the `id=` part of the query ('' for none); the
+ * expired one signs in and lets the session lapse.
+ */
+export const BAD_TOKENS: readonly [string, (server: TestServer) => Promise<string>][] = [
+  ['no token', async () => ''],
+  ['an empty token', async () => 'id='],
+  ['an unknown token', async () => `id=${'a'.repeat(64)}`],
+  [
+    'an expired token',
+    async (server) => {
+      const token = await server.signIn();
+      server.advance(DEFAULT_SETTINGS.sessionIdleSeconds + 1);
+      return `id=${token}`;
+    },
+  ],
+];
+
+/** "file?a&b", leaving out empty parts (and the "?" when none is left). */
+export function withQuery(file: string, ...parts: string[]): string {
+  const query = parts.filter((p) => p !== '').join('&');
+  return query === '' ? file : `${file}?${query}`;
+}
 
 export const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 export const TEXT = 'text/plain; charset=utf-8';

@@ -9,12 +9,13 @@ import {
 } from '../demo';
 import { MESSAGES } from '../messages';
 import { formatMoney, toPesewas } from '../values';
-import { DEFAULT_SETTINGS } from '../settings';
 import {
+  BAD_TOKENS,
   OTHER_MEMBER,
   OTHER_PASSWORD,
   OTHER_USERNAME,
   testServer,
+  withQuery,
   type TestServer,
 } from '../testing';
 
@@ -128,40 +129,28 @@ describe('faqs.php', () => {
 });
 
 describe('token checks', () => {
-  // Each case gives the query to send; the expired one signs in and lets the session lapse.
   type Query = (server: TestServer) => Promise<string>;
-  const tokens: [string, Query][] = [
-    ['no token', async () => ''],
-    ['an empty token', async () => '?id='],
-    ['an unknown token', async () => `?id=${'a'.repeat(64)}`],
-    [
-      'an expired token',
-      async (server) => {
-        const token = await server.signIn();
-        server.advance(DEFAULT_SETTINGS.sessionIdleSeconds + 1);
-        return `?id=${token}`;
-      },
-    ],
-  ];
-
   // Not a list: an empty one would read as "this member has nothing".
   const cases = LIST_ENDPOINTS.flatMap((file) =>
-    tokens.map(([what, query]): [string, string, Query] => [file, what, query]),
+    BAD_TOKENS.map(([what, query]): [string, string, Query] => [file, what, query]),
   );
   it.each(cases)('%s with %s: status 401 and a refusal, not a list', async (file, _what, query) => {
     const server = testServer();
-    const reply = await server.get(`${file}${await query(server)}`);
+    const reply = await server.get(withQuery(file, await query(server)));
     expect(reply.status).toBe(401);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.sessionExpired });
   });
 
-  it.each(tokens)('accumulated_shares.php with %s: status 200 and a refusal', async (_w, query) => {
-    const server = testServer();
-    const reply = await server.get(`accumulated_shares.php${await query(server)}`);
-    expect(reply.status).toBe(200);
-    expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.sessionExpired });
-  });
+  it.each(BAD_TOKENS)(
+    'accumulated_shares.php with %s: status 200 and a refusal',
+    async (_w, query) => {
+      const server = testServer();
+      const reply = await server.get(withQuery('accumulated_shares.php', await query(server)));
+      expect(reply.status).toBe(200);
+      expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.sessionExpired });
+    },
+  );
 
   it('reads only the first of a repeated id, percent-decoded', async () => {
     const server = testServer();

@@ -369,6 +369,7 @@ export class _MyHomePageState extends SessionGuard {
   showLogoutAlertDialog(): void {
     this.redraw(() => (this.popUpOpen = false));
     this.confirmationDialog = this.env.nav.openDialog({
+      label: SIGN_OUT_TEXTS.title,
       dismissable: true,
       onDismiss: () => (this.confirmationDialog = null),
       content: () => (

@@ -64,6 +64,8 @@ export interface DialogHandle {
 }
 
 export interface DialogSpec {
+  /** What the dialog says, in a word or line: its title or caption. */
+  label: string;
   /** The dialog's body; `close` closes this dialog. */
   content: (close: () => void) => ReactNode;
   /** Whether a tap outside closes it (busy dialogs: no). */

@@ -79,6 +79,7 @@ describe('dialogs', () => {
       const nav = useNav();
       useEffect(() => {
         nav.openDialog({
+          label: 'Sure?',
           dismissable: true,
           onDismiss: dismissed,
           content: () => <Text>Sure?</Text>,

@@ -353,6 +353,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
 /** The modal busy dialog: a spinner and its caption, no buttons, deaf to taps outside. */
 export function showLoaderDialog(nav: Nav, caption: string): DialogHandle {
   return nav.openDialog({
+    label: caption,
     dismissable: false,
     content: () => (
       <View style={styles.busyRow} accessibilityLabel={caption} testID="busy-dialog">
@@ -372,6 +373,7 @@ export function showAlert(
   { title, onOk, keepOnReplace }: { title: string; onOk?: () => void; keepOnReplace?: boolean },
 ): DialogHandle {
   return nav.openDialog({
+    label: title,
     dismissable: true,
     keepOnReplace,
     content: (close) => (

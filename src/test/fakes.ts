@@ -190,6 +190,10 @@ export class RecordingNav implements Nav {
   get openDialogs() {
     return this.dialogs.filter((d) => d.open);
   }
+  /** The labels (titles, captions) of the dialogs still open, oldest first. */
+  get openLabels(): string[] {
+    return this.openDialogs.map((d) => d.options.label);
+  }
 }
 
 /** Lets pending promise callbacks run (replies, store reads) under fake timers too. */

@@ -53,7 +53,7 @@ export class _MyHomePageState extends RequestFormState<Messages> {
   amountController = '';
 
   constructor(env: ScreenEnv, loanId: string) {
-    super(env, 'by-screen');
+    super(env, { timer: 'by-screen' });
     this.loanId = loanId;
   }
 

@@ -4,6 +4,11 @@ import { OptionList } from '../api/option_list';
 import { handleFormPost } from '../api/reply_ways';
 import { FeatureScreenState } from './session_guard';
 
+/** The first message of a field's rows whose condition holds: the message the field shows. */
+export function firstMessage(rows: readonly [boolean, string][]): string | undefined {
+  return rows.find(([holds]) => holds)?.[1];
+}
+
 /**
  * A guarded form that sends one request. Its lists load once a session is found; "Request"
  * checks every field and sends only a form that passes; the reply's message is shown, and the

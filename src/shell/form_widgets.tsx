@@ -77,6 +77,8 @@ export function TextField({
   icon,
   message,
   keyboardType,
+  secure,
+  literal,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -84,7 +86,12 @@ export function TextField({
   icon: string;
   message: string | undefined;
   keyboardType?: KeyboardTypeOptions;
+  /** A password: the characters hidden, nothing corrected or learnt by the keyboard. */
+  secure?: boolean;
+  /** Taken exactly as typed: no capital letters or corrections put in by the keyboard. */
+  literal?: boolean;
 }) {
+  const exact = secure || literal;
   return (
     <View>
       <TextInput
@@ -94,6 +101,10 @@ export function TextField({
         placeholder={hint}
         accessibilityLabel={hint}
         keyboardType={keyboardType}
+        secureTextEntry={secure}
+        autoCorrect={exact ? false : undefined}
+        spellCheck={exact ? false : undefined}
+        autoCapitalize={exact ? 'none' : undefined}
         error={message !== undefined}
         left={<TextInput.Icon icon={icon} accessibilityElementsHidden />}
       />

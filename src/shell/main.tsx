@@ -35,6 +35,7 @@ import { BankStatementRequest } from '../requests/bank_statement_request';
 import { LoanRequestForm } from '../requests/loan_request_form';
 import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
 import { Faqs } from '../settings/faqs';
+import { Settings } from '../settings/settings';
 import { LoanTransactions } from '../histories/loan_transactions';
 import { Deposit } from '../payments/deposit';
 import { Pay } from '../payments/pay';
@@ -322,6 +323,10 @@ export class _MyHomePageState extends SessionGuard {
     return true;
   }
 
+  openSettings(): void {
+    this.env.nav.open('Settings');
+  }
+
   openDeposit(): void {
     this.env.nav.open('Deposit');
   }
@@ -537,8 +542,7 @@ function PopUpMenu({ state }: { state: _MyHomePageState }) {
         onPress={() => state.setPopUp(false)}
       />
       <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
-        {/* "Settings" opens its screen once that screen exists. */}
-        <PopUpItem label="Settings" onPress={() => state.setPopUp(false)} />
+        <PopUpItem label="Settings" onPress={() => state.openSettings()} />
         <PopUpItem label="Logout" onPress={() => state.showLogoutAlertDialog()} />
       </Surface>
     </View>
@@ -552,7 +556,6 @@ interface SideMenuEntry {
   colour?: string;
 }
 
-// "Settings" opens its screen once that screen exists.
 const SIDE_MENU_LINKS: readonly SideMenuEntry[] = [
   { label: 'Dashboard', icon: 'home', colour: APP_COLOUR, onPress: (s) => s.setSideMenu(false) },
   { label: 'Deposit', icon: 'cash-plus', onPress: (s) => s.openDeposit() },
@@ -571,7 +574,7 @@ const SIDE_MENU_LINKS: readonly SideMenuEntry[] = [
 
 const SIDE_MENU_FOOT: readonly SideMenuEntry[] = [
   { label: 'Customer Support', icon: 'phone', onPress: (s) => s.callSupport() },
-  { label: 'Settings', icon: 'cog', onPress: () => undefined },
+  { label: 'Settings', icon: 'cog', onPress: (s) => s.openSettings() },
 ];
 
 function menuEntries(entries: readonly SideMenuEntry[], state: _MyHomePageState) {
@@ -746,6 +749,7 @@ export const SCREENS: ScreenTable = {
   Pay,
   PhoneVerification,
   PayLoan,
+  Settings,
 };
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */

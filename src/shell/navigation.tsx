@@ -46,6 +46,7 @@ export interface ScreenValues {
     id: string;
   };
   Shares: NoValues;
+  Settings: NoValues;
 }
 
 export type ScreenName = keyof ScreenValues;

@@ -141,9 +141,9 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
 export abstract class FeatureScreenState extends SessionGuard {
   hasSession = false;
 
-  /** `timer`: when the inactivity timer starts; most screens start it with the stored token. */
-  constructor(env: ScreenEnv, timer: 'at-start-up' | 'by-screen' = 'at-start-up') {
-    super(env, { probe: true, readsToken: true, timer });
+  /** Most screens probe and start their timer with the stored token; `pieces` says otherwise. */
+  constructor(env: ScreenEnv, pieces: Partial<Omit<GuardPieces, 'readsToken'>> = {}) {
+    super(env, { probe: true, timer: 'at-start-up', ...pieces, readsToken: true });
   }
 
   protected override sessionFound(): void {

@@ -28,6 +28,7 @@ const NAMES: Record<ScreenName, true> = {
   Pay: true,
   PhoneVerification: true,
   PayLoan: true,
+  Settings: true,
 };
 
 /** A screen table of markers, so a test sees where a move leads without drawing that screen. */

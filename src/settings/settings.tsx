@@ -1,0 +1,117 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Icon } from 'react-native-paper';
+
+import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { LoadingView, TouchArea } from '../shell/widgets';
+import { PasswordPage } from './password';
+import { UsernamePage } from './username';
+
+export type SettingsTab = 'Username' | 'Password';
+
+const TABS: readonly { tab: SettingsTab; icon: string }[] = [
+  { tab: 'Username', icon: 'account-circle' },
+  { tab: 'Password', icon: 'lock' },
+];
+
+/**
+ * The settings screen: the change of username and of password in two tabs, under one
+ * inactivity timer. It has no probe: a missing connection shows when a form's request fails.
+ */
+export class _MyHomePageState extends SessionGuard {
+  hasSession = false;
+  tab: SettingsTab = 'Username';
+
+  constructor(env: ScreenEnv) {
+    super(env, { probe: false, readsToken: true, timer: 'at-start-up' });
+  }
+
+  protected sessionFound(): void {
+    this.hasSession = true;
+  }
+
+  /** Only the selected tab's page exists, so leaving a tab discards what was typed there. */
+  select(tab: SettingsTab): void {
+    this.redraw(() => (this.tab = tab));
+  }
+
+  back(): void {
+    this.env.nav.open('StartHomePage');
+  }
+}
+
+function TabBar({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {TABS.map(({ tab, icon }) => {
+        const selected = state.tab === tab;
+        return (
+          <Pressable
+            key={tab}
+            style={[styles.tab, selected && styles.selected]}
+            accessibilityRole="tab"
+            accessibilityLabel={tab}
+            accessibilityState={{ selected }}
+            onPress={() => state.select(tab)}
+          >
+            <Icon source={icon} size={22} color="#FFFFFF" />
+            <Text style={styles.tabLabel}>{tab}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function MyHomePage() {
+  const state = useGuardedScreen((env) => new _MyHomePageState(env));
+  if (!state.hasSession) return <LoadingView />;
+  return (
+    // Every touch on the screen, the forms included, keeps the session alive; typing does not.
+    <TouchArea state={state}>
+      <View style={styles.bar}>
+        <Appbar.Header style={styles.header} statusBarHeight={0}>
+          <Appbar.BackAction
+            color="#FFFFFF"
+            accessibilityLabel="Back"
+            onPress={() => state.back()}
+          />
+          <Appbar.Content title="Settings" color="#FFFFFF" />
+        </Appbar.Header>
+        <TabBar state={state} />
+      </View>
+      <View style={styles.page}>
+        {state.tab === 'Username' ? (
+          <UsernamePage key="username" />
+        ) : (
+          <PasswordPage key="password" />
+        )}
+      </View>
+    </TouchArea>
+  );
+}
+
+/** The settings screen in its own frame. */
+export function Settings() {
+  return (
+    <FeatureFrame primary="green">
+      <MyHomePage />
+    </FeatureFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: APP_COLOUR },
+  header: { backgroundColor: APP_COLOUR },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  selected: { borderBottomColor: '#FFFFFF' },
+  tabLabel: { color: '#FFFFFF', marginTop: 2, fontWeight: '500' },
+  page: { flex: 1 },
+});

@@ -428,6 +428,13 @@ describe('root screen views', () => {
     expect(platform.http.to('logout.php')).toHaveLength(1);
   });
 
+  it('"More options" offers "Settings", which opens the settings screen', async () => {
+    await show(STORED);
+    await press(screen.getByLabelText('More options'));
+    await press(screen.getByRole('menuitem', { name: 'Settings' }));
+    expect(screen.getByTestId('screen-Settings')).toBeTruthy();
+  });
+
   it('"More options" offers "Logout", which asks before signing out', async () => {
     const platform = await show(STORED);
     await press(screen.getByLabelText('More options'));
@@ -467,6 +474,8 @@ describe('root screen views', () => {
     ['Withdrawal Request Form', 'WithdrawalRequestForm'],
     ['Request Bank Statement', 'BankStatementRequest'],
     ['Loan Request Form', 'LoanRequestForm'],
+    ['Deposit', 'Deposit'],
+    ['Settings', 'Settings'],
   ])('the side menu entry "%s" opens its screen', async (entry, name) => {
     await show(STORED);
     await press(screen.getByLabelText('Menu'));

@@ -88,7 +88,7 @@ function MyHomePage() {
         secure
         message={messages.again}
       />
-      <RequestControl label="Update" busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl label="Update" large busy={state.isLoading} onPress={() => state.submit()} />
     </View>
   );
 }

@@ -91,7 +91,7 @@ function MyHomePage() {
         literal
         message={messages.again}
       />
-      <RequestControl label="Update" busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl label="Update" large busy={state.isLoading} onPress={() => state.submit()} />
     </View>
   );
 }

@@ -106,6 +106,7 @@ export function TextField({
         spellCheck={exact ? false : undefined}
         autoCapitalize={exact ? 'none' : undefined}
         error={message !== undefined}
+        style={styles.input}
         left={<TextInput.Icon icon={icon} accessibilityElementsHidden />}
       />
       <FieldMessage message={message} />
@@ -254,14 +255,17 @@ export function RequestControl({
   busy,
   onPress,
   label = 'Request',
+  large,
 }: {
   busy: boolean;
   onPress: () => void;
   label?: string;
+  /** An 18 pt label (the settings forms' "Update"). */
+  large?: boolean;
 }) {
   return (
     <View style={styles.request}>
-      <PrimaryButton label={label} rounded onPress={onPress} />
+      <PrimaryButton label={label} rounded large={large} onPress={onPress} />
       {busy && <View style={styles.busy}>{Widgets.Spinner(20)}</View>}
     </View>
   );
@@ -290,6 +294,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, fontWeight: '600', marginTop: 16, marginBottom: 6 },
   message: { paddingHorizontal: 4 },
+  input: { backgroundColor: '#FFFFFF' },
   dropdownBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -172,11 +172,13 @@ export function PrimaryButton({
   label,
   onPress,
   rounded,
+  large,
   style,
 }: {
   label: string;
   onPress: () => void;
   rounded?: boolean;
+  large?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -185,6 +187,7 @@ export function PrimaryButton({
       buttonColor={APP_COLOUR}
       textColor="#FFFFFF"
       style={[rounded && styles.roundEnds, style]}
+      labelStyle={large && styles.largeLabel}
       onPress={onPress}
     >
       {label}
@@ -479,6 +482,7 @@ const styles = StyleSheet.create({
   offlineTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 16 },
   offlineText: { marginTop: 8, marginBottom: 16 },
   roundEnds: { borderRadius: 999 },
+  largeLabel: { fontSize: 18, lineHeight: 24 },
   notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
   alertTitle: { fontSize: 18, lineHeight: 26 },

@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME, withdrawalAccountName } from '../server/demo';
+import { formatMoney, toPesewas } from '../server/values';
+import { apiSignIn, E2E_ORIGIN, newPhone, storeSession, stackForThisFile } from './harness';
+
+// The stack's wallet knows each outcome at once (no delay): the first status check, 20 s after
+// the payment started on the browser's controlled clock, settles it.
+const stack = stackForThisFile();
+
+const [SAVINGS] = DEMO_MEMBER.accounts;
+const [PAYABLE_LOAN] = DEMO_MEMBER.loans;
+const POLL_MS = 20_000;
+
+/** A signed-in member on the dashboard, on a clock the test moves. */
+async function dashboard(): Promise<Page> {
+  const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
+  const { page } = await newPhone(stack().browser);
+  await page.clock.install();
+  await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.getByLabel('Menu').waitFor();
+  return page;
+}
+
+/** Menu → Deposit; an amount into the savings account; "Next" raises the invoice. */
+async function deposit(page: Page, amount: string) {
+  await page.getByLabel('Menu').tap();
+  await page.getByRole('button', { name: 'Deposit' }).tap();
+  await page.getByText('Deposit into account').waitFor();
+  await page.getByTestId('account').selectOption({ label: withdrawalAccountName(SAVINGS!) });
+  await page.getByPlaceholder('Deposit Amount').fill(amount);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await page.getByText('Total amount to pay:').waitFor();
+}
+
+/** On the payment screen: a network and the paying phone, then "Next". */
+async function pay(page: Page, phone: string) {
+  await page.getByTestId('network').selectOption({ index: 1 });
+  await page.getByPlaceholder('Enter Your Phone Number').fill(phone);
+  await page.getByRole('button', { name: 'Next' }).tap();
+}
+
+const balanceAfter = (cedis: number) => formatMoney(toPesewas(cedis));
+
+describe('mobile-money payments in the browser', () => {
+  it('deposit → payment → success: the dashboard shows the new balance, the history the deposit', async () => {
+    const page = await dashboard();
+    await deposit(page, '50');
+    await page.getByText('GHS 50.50').waitFor();
+    await pay(page, DEMO_MEMBER.phone);
+    await page.getByText('Processing ...').waitFor();
+
+    // The payment's toast is readable above the open busy dialog.
+    const toast = page.getByRole('alert');
+    await toast.waitFor();
+    const box = (await toast.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="alert"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
+
+    await page.clock.fastForward(POLL_MS);
+    await page.getByText('Payment is successful').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    const newBalance = balanceAfter(SAVINGS!.balanceValue + 50);
+    await page.getByText(newBalance, { exact: true }).first().waitFor();
+
+    await page.getByRole('button', { name: `Account ${SAVINGS!.number}`, exact: true }).tap();
+    await page.getByText('Transaction History').waitFor();
+    await page.getByText('GHS 50.00', { exact: true }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('a phone that must be verified: a wrong code is refused, the right one pays', async () => {
+    const page = await dashboard();
+    await deposit(page, '20');
+    await pay(page, '0244123458');
+    await page.getByText('Phone Verification').waitFor();
+    await page.getByPlaceholder('Enter verification code').fill('000000');
+    await page.getByRole('button', { name: 'Verify Code' }).tap();
+    await page.getByPlaceholder('Enter verification code').waitFor();
+    expect(await page.getByPlaceholder('Enter verification code').inputValue()).toBe('000000');
+    await page.getByPlaceholder('Enter verification code').fill('123456');
+    await page.getByRole('button', { name: 'Verify Code' }).tap();
+    await page.getByText('Processing ...').waitFor();
+    await page.clock.fastForward(POLL_MS);
+    await page.getByText('Payment is successful').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByLabel('Menu').waitFor();
+    await page.context().close();
+  });
+
+  it('a failed payment: "OK" opens a fresh payment screen for the same invoice', async () => {
+    const page = await dashboard();
+    await deposit(page, '30');
+    await pay(page, '0244123459');
+    await page.getByText('Processing ...').waitFor();
+    await page.clock.fastForward(POLL_MS);
+    await page.getByText('Payment failed. Please try again').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByText('GHS 30.30').waitFor();
+    expect(await page.getByPlaceholder('Enter Your Phone Number').inputValue()).toBe('');
+    // The fresh screen pays the same invoice.
+    await pay(page, DEMO_MEMBER.phone);
+    await page.clock.fastForward(POLL_MS);
+    await page.getByText('Payment is successful').waitFor();
+    await page.context().close();
+  });
+
+  it('a loan repayment lowers the loan balance', async () => {
+    const page = await dashboard();
+    await page
+      .getByRole('button', {
+        name: `Loan of account ${PAYABLE_LOAN!.account} from ${PAYABLE_LOAN!.date}`,
+      })
+      .tap();
+    await page.getByRole('button', { name: 'Pay Loan' }).tap();
+    await page.getByText('Pay loan', { exact: true }).waitFor();
+    await page.getByPlaceholder('Payment Amount').fill('100');
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await page.getByText('Total amount to pay:').waitFor();
+    await pay(page, DEMO_MEMBER.phone);
+    await page.clock.fastForward(POLL_MS);
+    await page.getByText('Payment is successful').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByText(balanceAfter(PAYABLE_LOAN!.balanceValue - 100), { exact: true }).waitFor();
+    await page.context().close();
+  });
+});

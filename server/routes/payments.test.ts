@@ -488,22 +488,31 @@ describe('payment_verification.php', () => {
 });
 
 describe('the simulator’s settings as server options', () => {
+  // Each case: options, paying phone, the code it must be verified with (null: none asked),
+  // seconds waited after the start, and the status then.
   it.each([
-    ['no delay: settled at the first check', { walletDelaySeconds: 0 }, GOES_THROUGH, null, PAID],
-    ['a longer delay', { walletDelaySeconds: 30 }, GOES_THROUGH, null, PENDING],
-    ['another code', { walletCode: '4242', walletCodeEndings: '6' }, GOES_THROUGH, '4242', PAID],
-    ['no number needs a code', { walletCodeEndings: '' }, NEEDS_CODE, null, PAID],
-    ['other failing endings', { walletFailEndings: '6' }, GOES_THROUGH, null, FAILED],
-    ['no number fails', { walletFailEndings: '' }, FAILS, null, PAID],
-    ['a code, then a failure', { walletCodeEndings: '9' }, FAILS, CODE, FAILED],
-  ])('%s', async (_case, options, phone, code, outcome) => {
+    ['no delay', { walletDelaySeconds: 0 }, GOES_THROUGH, null, 0, PAID],
+    ['a longer delay', { walletDelaySeconds: 30 }, GOES_THROUGH, null, 29, PENDING],
+    [
+      'another code',
+      { walletCode: '4242', walletCodeEndings: '6' },
+      GOES_THROUGH,
+      '4242',
+      DELAY,
+      PAID,
+    ],
+    ['no number needs a code', { walletCodeEndings: '' }, NEEDS_CODE, null, DELAY, PAID],
+    ['other failing endings', { walletFailEndings: '6' }, GOES_THROUGH, null, DELAY, FAILED],
+    ['no number fails', { walletFailEndings: '' }, FAILS, null, DELAY, PAID],
+    ['a code, then a failure', { walletCodeEndings: '9' }, FAILS, CODE, DELAY, FAILED],
+  ])('%s', async (_case, options, phone, code, wait, outcome) => {
     const { server, pay, verify, status } = await withInvoice(options);
     expect((await pay(phone)).json.step).toBe(code === null ? 2 : 1);
     if (code !== null) {
-      expect((await verify(DEFAULT_SETTINGS.walletCode)).json.success).toBe(code === CODE ? 1 : 0);
-      if (code !== CODE) expect((await verify(code)).json.success).toBe(1);
+      if (code !== CODE) expect((await verify(CODE)).json.success).toBe(0);
+      expect((await verify(code)).json.success).toBe(1);
     }
-    server.advance(Math.min(DELAY, 29));
+    server.advance(wait);
     expect((await status()).json).toStrictEqual(outcome);
   });
 });

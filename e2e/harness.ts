@@ -51,6 +51,9 @@ export async function startStack(): Promise<Stack> {
     dbPath: ':memory:',
     staticDir: E2E_DIST,
     logStream: null,
+    // The wallet knows each outcome at once, so the first status check (on the browser's
+    // controlled clock) settles a payment.
+    walletDelaySeconds: 0,
   }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;
     throw new Error(

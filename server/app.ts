@@ -12,11 +12,14 @@ import { MESSAGES } from './messages';
 import { dashboardRoutes } from './routes/dashboard';
 import { faqRoutes } from './routes/faqs';
 import { historyRoutes } from './routes/histories';
+import { invoiceRoutes } from './routes/invoices';
 import { optionRoutes } from './routes/options';
+import { paymentRoutes } from './routes/payments';
 import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
 import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { Wallet, walletSettings } from './wallet';
 
 /** Where the request log goes: process.stdout, any Writable, or a test's collector. */
 export interface LogSink {
@@ -24,7 +27,10 @@ export interface LogSink {
 }
 
 export interface ServerOptions extends Partial<Settings> {
-  /** Clock in epoch ms (sessions, sign-in lock, request times); tests move it by hand. */
+  /**
+   * Clock in epoch ms (sessions, sign-in lock, request times, the wallet's delay); tests move it
+   * by hand.
+   */
   readonly now?: () => number;
   /** Request log; default process.stdout, null for none. */
   readonly logStream?: LogSink | null;
@@ -73,6 +79,7 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
     now,
     sessions: new Sessions(db, settings.sessionIdleSeconds * 1000, now),
     loginLock: new LoginLock(db, settings.loginMaxFailures, settings.loginLockSeconds * 1000, now),
+    wallet: new Wallet(db, walletSettings(settings), now),
   };
 
   const app = Fastify({
@@ -138,6 +145,8 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   optionRoutes(app, ctx);
   requestRoutes(app, ctx);
   historyRoutes(app, ctx);
+  invoiceRoutes(app, ctx);
+  paymentRoutes(app, ctx);
   faqRoutes(app, ctx);
 
   // The web build, when there is one. "/" must answer either way (GET and HEAD): the app probes

@@ -9,6 +9,7 @@ export interface AccountRow {
   /** pesewas */
   available: number;
   withdrawable: number;
+  depositable: number;
 }
 
 /** The member's own account of that number; another member's reads as no account at all. */
@@ -21,24 +22,61 @@ export function ownAccount(
     ? undefined
     : db
         .prepare<[number, string], AccountRow>(
-          'SELECT number, available, withdrawable FROM accounts WHERE member_id = ? AND number = ?',
+          `SELECT number, available, withdrawable, depositable FROM accounts
+           WHERE member_id = ? AND number = ?`,
         )
         .get(member, number);
 }
 
+/** Money columns in pesewas. */
+export interface LoanRow {
+  id: string;
+  account_number: string;
+  date: string;
+  principal: number;
+  amount: number;
+  balance: number;
+  payable: number;
+}
+
 /** The member's own loan of that id; another member's reads as no loan at all. */
-export function ownLoan(
-  db: Database,
-  member: number,
-  id: string | undefined,
-): { id: string } | undefined {
+export function ownLoan(db: Database, member: number, id: string | undefined): LoanRow | undefined {
   return id === undefined
     ? undefined
     : db
-        .prepare<[number, string], { id: string }>(
-          'SELECT id FROM loans WHERE member_id = ? AND id = ?',
+        .prepare<[number, string], LoanRow>(
+          `SELECT id, account_number, date, principal, amount, balance, payable
+           FROM loans WHERE member_id = ? AND id = ?`,
         )
         .get(member, id);
+}
+
+/** Money columns in pesewas; `account_number` for a deposit, `loan_id` for a repayment. */
+export interface InvoiceRow {
+  number: string;
+  member_id: number;
+  type: number;
+  account_number: string | null;
+  loan_id: string | null;
+  amount: number;
+  charges: number;
+  description: string;
+}
+
+/** The member's own invoice of that number; another member's reads as no invoice at all. */
+export function ownInvoice(
+  db: Database,
+  member: number,
+  number: string | undefined,
+): InvoiceRow | undefined {
+  return number === undefined
+    ? undefined
+    : db
+        .prepare<[number, string], InvoiceRow>(
+          `SELECT number, member_id, type, account_number, loan_id, amount, charges, description
+           FROM invoices WHERE member_id = ? AND number = ?`,
+        )
+        .get(member, number);
 }
 
 /** Whether the value is one of the list's values (not its names). */

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
+
 import { openDatabase } from './db';
 
 describe('openDatabase', () => {
@@ -22,5 +24,24 @@ describe('openDatabase', () => {
       .get();
     expect(row?.value).toBe('yes');
     db.close();
+  });
+
+  it('adds the columns a file made before them lacks, keeping its rows', () => {
+    const file = path.join(dir, 'old.sqlite');
+    const old = new BetterSqlite3(file);
+    old.exec(`
+      CREATE TABLE accounts (number TEXT PRIMARY KEY, member_id INTEGER NOT NULL,
+        position INTEGER NOT NULL, kind TEXT NOT NULL, balance INTEGER NOT NULL,
+        available INTEGER NOT NULL, withdrawable INTEGER NOT NULL);
+      INSERT INTO accounts VALUES ('1002003001', 1, 0, 'Savings', 100, 100, 1);
+    `);
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT number, depositable FROM accounts').all()).toEqual([
+      { number: '1002003001', depositable: 1 },
+    ]);
+    db.close();
+    // Opening it again finds nothing more to add.
+    openDatabase(file).close();
   });
 });

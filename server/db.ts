@@ -10,6 +10,15 @@ export type { Database } from 'better-sqlite3';
 /** The server-side option lists; each endpoint answers one of them. */
 export type OptionList = 'payment_method' | 'duration_number' | 'duration' | 'payment_cycle';
 
+/** Invoice types as the app reads them: 1 a deposit, 2 a loan repayment. */
+export const INVOICE_TYPE = { deposit: 1, loanRepayment: 2 } as const;
+
+/**
+ * A wallet payment of an invoice: waiting for the paying phone's code, started on the wallet
+ * (pending), or settled.
+ */
+export type PaymentState = 'code' | 'pending' | 'paid' | 'failed';
+
 // Money columns are in pesewas. Days are texts as the member sees them ("dd/MM/yyyy") except in
 // the request tables, where they are "yyyy-mm-dd" so they compare. Instants are epoch ms.
 const SCHEMA = `
@@ -41,7 +50,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   kind TEXT NOT NULL,
   balance INTEGER NOT NULL,
   available INTEGER NOT NULL,
-  withdrawable INTEGER NOT NULL
+  withdrawable INTEGER NOT NULL,
+  depositable INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS loans (
   id TEXT PRIMARY KEY,
@@ -110,7 +120,56 @@ CREATE TABLE IF NOT EXISTS bank_statement_requests (
   to_day TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY,
+  number TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members (id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  account_number TEXT REFERENCES accounts (number),
+  loan_id TEXT REFERENCES loans (id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  charges INTEGER NOT NULL CHECK (charges >= 0),
+  description TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- A deposit names the account it credits, a repayment the loan it lowers.
+  CHECK (CASE type WHEN 1 THEN account_number IS NOT NULL AND loan_id IS NULL
+                   ELSE loan_id IS NOT NULL AND account_number IS NULL END)
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  invoice_number TEXT NOT NULL REFERENCES invoices (number),
+  network TEXT NOT NULL,
+  -- "0" and nine digits, however the member typed it
+  phone TEXT NOT NULL,
+  needs_code INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('code', 'pending', 'paid', 'failed')),
+  wrong_codes INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  verified_at INTEGER,
+  -- when the wallet payment began; null while the code is awaited
+  started_at INTEGER,
+  settled_at INTEGER
+);
+-- An invoice has at most one payment that is under way or paid: it is paid at most once, and a
+-- request sent twice cannot start a second wallet payment. Failed ones may be tried again.
+CREATE UNIQUE INDEX IF NOT EXISTS payments_one_live ON payments (invoice_number)
+  WHERE state <> 'failed';
 `;
+
+/** Columns added after databases were first made; an older file gets them when it is opened. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  // Accounts of older files all took deposits: nothing else was known about them.
+  { table: 'accounts', column: 'depositable', definition: 'INTEGER NOT NULL DEFAULT 1' },
+];
+
+function addMissingColumns(db: Database): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
 
 /** Opens the database, creating its folder, file and tables when needed. */
 export function openDatabase(file: string): Database {
@@ -119,5 +178,6 @@ export function openDatabase(file: string): Database {
   if (file !== MEMORY_DB) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

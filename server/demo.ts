@@ -12,6 +12,8 @@ export interface DemoAccount {
   readonly availableValue: number;
   /** Offered for withdrawals (and so for statements, which use the same account list). */
   readonly withdrawable: boolean;
+  /** Offered for deposits from a mobile-money wallet. */
+  readonly depositable: boolean;
 }
 
 export interface DemoLoan {
@@ -81,6 +83,7 @@ export const DEMO_MEMBER: MemberSeed = {
       available: 'GHS 1,150.00',
       availableValue: 1150,
       withdrawable: true,
+      depositable: true,
     },
     {
       number: '1002003002',
@@ -90,6 +93,7 @@ export const DEMO_MEMBER: MemberSeed = {
       available: 'GHS 3,480.50',
       availableValue: 3480.5,
       withdrawable: true,
+      depositable: true,
     },
     {
       number: '1002003003',
@@ -99,6 +103,8 @@ export const DEMO_MEMBER: MemberSeed = {
       available: 'GHS 0.00',
       availableValue: 0,
       withdrawable: false,
+      // A fixed deposit is placed once, at the branch.
+      depositable: false,
     },
   ],
   loans: [
@@ -230,7 +236,17 @@ export const LOAN_PAYMENT_CYCLES: readonly Option[] = [
 /** The largest loan a member may ask for in the app. */
 export const LOAN_LIMIT = { display: 'GHS 50,000.00', value: 50000 } as const;
 
-/** The label of an account in the withdrawal (and statement) account list. */
+/** The largest deposit one mobile-money payment may carry. */
+export const DEPOSIT_LIMIT = { display: 'GHS 20,000.00', value: 20000 } as const;
+
+/** The wallets the mobile-money simulator knows; part of the simulator, not of any member. */
+export const MOBILE_MONEY_NETWORKS: readonly Option[] = [
+  { name: 'MTN Mobile Money', value: 'mtn' },
+  { name: 'Telecel Cash', value: 'telecel' },
+  { name: 'AirtelTigo Money', value: 'airteltigo' },
+];
+
+/** The label of an account in the withdrawal (and statement) and deposit account lists. */
 export function withdrawalAccountName(account: Pick<DemoAccount, 'number' | 'kind'>): string {
   return `${account.number} - ${account.kind}`;
 }

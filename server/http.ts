@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginLock, Sessions } from './auth';
 import type { Database } from './db';
 import { MESSAGES } from './messages';
+import type { Wallet } from './wallet';
 
 /** Named values of a query, a form or a JSON object. Form and query values are always texts. */
 export type Fields = Readonly<Record<string, unknown>>;
@@ -73,6 +74,7 @@ export interface Context {
   readonly db: Database;
   readonly sessions: Sessions;
   readonly loginLock: LoginLock;
+  readonly wallet: Wallet;
   readonly now: () => number;
 }
 

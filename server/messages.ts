@@ -1,6 +1,6 @@
 // Every text the server sends a member. The app shows them as they come, and its end-to-end
 // tests import them, so one place holds them all.
-import { LOAN_LIMIT } from './demo';
+import { DEPOSIT_LIMIT, LOAN_LIMIT } from './demo';
 
 export const MESSAGES = {
   loginOk: 'Login successful',
@@ -38,9 +38,42 @@ export const MESSAGES = {
 
   notYourAccount: 'This account was not found among your accounts.',
   notYourLoan: 'This loan was not found among your loans.',
+  depositInvoiced: 'Your deposit invoice is ready. Please pay it with mobile money.',
+  repaymentInvoiced: 'Your loan repayment invoice is ready. Please pay it with mobile money.',
+  notDepositable: 'Deposits cannot be made into this account',
+  depositAboveLimit: `A deposit cannot be more than ${DEPOSIT_LIMIT.display}`,
+  loanUnknown: 'There is no such loan',
+  loanNotPayable: 'This loan cannot be repaid in the app',
+
+  invoiceUnknown: 'There is no such invoice',
+  invoicePaid: 'This invoice has already been paid',
+  paymentUnderWay: 'A payment of this invoice is already under way',
+  selectNetwork: 'Please select your mobile money network',
+  phoneInvalid: 'Please check your phone number',
+  codeNeeded: 'Please enter the verification code sent to your phone',
+  paymentStarted: 'Please approve the payment on your phone',
+  codeAccepted: 'Your phone is verified. Please approve the payment on your phone',
+  codeWrong: 'The verification code is not correct',
+  codeTooManyWrong: 'Too many wrong codes. Please start the payment again.',
+  codeNotAwaited: 'This invoice has no payment waiting for a verification code',
 } as const;
 
 /** Refusal of a withdrawal above what the account has available, e.g. "GHS 1,150.00". */
 export function aboveAvailable(available: string): string {
   return `The amount is more than the available balance of ${available}`;
+}
+
+/** Refusal of a withdrawal above what is left once the open requests are counted. */
+export function aboveOpenRequests(left: string): string {
+  return `The amount is more than the ${left} still available after your open withdrawal requests`;
+}
+
+/** Refusal of a repayment above the loan's balance, e.g. "GHS 3,200.00". */
+export function aboveLoanBalance(balance: string): string {
+  return `The amount is more than the loan balance of ${balance}`;
+}
+
+/** Refusal of a repayment that, with those already under way, would pay more than is owed. */
+export function aboveBalanceLeft(left: string): string {
+  return `Other repayments of this loan are under way: at most ${left} is left to pay`;
 }

@@ -69,8 +69,9 @@ export function addMember(db: Database, { username, password, member, now }: New
         .run(username, hashPassword(password), member.name, member.phone, now).lastInsertRowid,
     );
     const account = db.prepare(
-      `INSERT INTO accounts (number, member_id, position, kind, balance, available, withdrawable)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO accounts (number, member_id, position, kind, balance, available, withdrawable,
+         depositable)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     member.accounts.forEach((a, i) =>
       account.run(
@@ -81,6 +82,7 @@ export function addMember(db: Database, { username, password, member, now }: New
         toPesewas(a.balanceValue),
         toPesewas(a.availableValue),
         a.withdrawable ? 1 : 0,
+        a.depositable ? 1 : 0,
       ),
     );
     const loan = db.prepare(

@@ -17,6 +17,10 @@ describe('readSettings', () => {
       loginMaxFailures: 5,
       loginLockSeconds: 900,
       corsOrigins: ['http://localhost:8081'],
+      walletDelaySeconds: 8,
+      walletCode: '123456',
+      walletCodeEndings: '8',
+      walletFailEndings: '9',
     });
   });
 
@@ -32,6 +36,10 @@ describe('readSettings', () => {
       LOGIN_LOCK_SECONDS: '30',
       STATIC_DIR: '/srv/web',
       CORS_ORIGINS: ' http://a.test , http://b.test:8081,,',
+      WALLET_DELAY_SECONDS: '0',
+      WALLET_CODE: '0042',
+      WALLET_CODE_ENDINGS: '7, 1,7',
+      WALLET_FAIL_ENDINGS: '30',
     });
     expect(settings).toEqual({
       port: 0,
@@ -44,13 +52,24 @@ describe('readSettings', () => {
       loginLockSeconds: 30,
       staticDir: '/srv/web',
       corsOrigins: ['http://a.test', 'http://b.test:8081'],
+      walletDelaySeconds: 0,
+      walletCode: '0042',
+      walletCodeEndings: '17',
+      walletFailEndings: '03',
     });
   });
 
-  it('keeps ":memory:" as it is and lets CORS be switched off', () => {
-    const settings = readSettings({ DB_PATH: ':memory:', CORS_ORIGINS: '' });
+  it('keeps ":memory:" as it is and lets CORS and the wallet’s special numbers be switched off', () => {
+    const settings = readSettings({
+      DB_PATH: ':memory:',
+      CORS_ORIGINS: '',
+      WALLET_CODE_ENDINGS: '',
+      WALLET_FAIL_ENDINGS: ' ',
+    });
     expect(settings.dbPath).toBe(':memory:');
     expect(settings.corsOrigins).toEqual([]);
+    expect(settings.walletCodeEndings).toBe('');
+    expect(settings.walletFailEndings).toBe('');
   });
 
   it.each([
@@ -62,7 +81,17 @@ describe('readSettings', () => {
     ['SESSION_IDLE_SECONDS', '299'],
     ['LOGIN_MAX_FAILURES', '2.5'],
     ['LOGIN_LOCK_SECONDS', 'soon'],
+    ['WALLET_DELAY_SECONDS', '-1'],
+    ['WALLET_DELAY_SECONDS', '3601'],
+    ['WALLET_CODE', '123'],
+    ['WALLET_CODE', '12345a'],
+    ['WALLET_CODE_ENDINGS', 'eight'],
+    ['WALLET_FAIL_ENDINGS', '-9'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('never repeats a refused wallet code in its message', () => {
+    expect(() => readSettings({ WALLET_CODE: '98765x' })).toThrow(/^((?!98765).)*$/);
   });
 });

@@ -14,6 +14,14 @@
 //   STATIC_DIR            the web build, served at / when it exists        default dist
 //   CORS_ORIGINS          comma-separated origins allowed to call the API  default http://localhost:8081
 //                         from a browser (Expo's dev server)
+//   WALLET_DELAY_SECONDS  the mobile-money simulator knows a payment's      default 8
+//                         outcome this long after it started (0 to 3600)
+//   WALLET_CODE           the verification code the simulator accepts       default 123456
+//                         (4 to 12 digits)
+//   WALLET_CODE_ENDINGS   last digits of the paying phone numbers that must  default 8
+//                         be verified with the code first ("" = none)
+//   WALLET_FAIL_ENDINGS   last digits of the paying phone numbers whose      default 9
+//                         payments fail ("" = none)
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USERNAME } from './demo';
@@ -29,6 +37,12 @@ export interface Settings {
   readonly loginLockSeconds: number;
   readonly staticDir: string;
   readonly corsOrigins: readonly string[];
+  readonly walletDelaySeconds: number;
+  readonly walletCode: string;
+  /** Digits, e.g. "8": a paying number ending in one of them must be verified first. */
+  readonly walletCodeEndings: string;
+  /** Digits, e.g. "9": a payment from a number ending in one of them fails. */
+  readonly walletFailEndings: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -55,11 +69,20 @@ export const DEFAULT_SETTINGS: Settings = {
   loginLockSeconds: 900,
   staticDir: path.join(REPO_ROOT, 'dist'),
   corsOrigins: ['http://localhost:8081'],
+  // 8 s: settled before the app's first status check, 20 s after the payment starts.
+  walletDelaySeconds: 8,
+  walletCode: '123456',
+  walletCodeEndings: '8',
+  walletFailEndings: '9',
 };
+
+/** The longest simulated wait: longer than the app's two minutes of checks is never useful. */
+export const WALLET_DELAY_MAX_SECONDS = 3600;
 
 /**
  * Reads the settings from `env`. A variable that is unset or blank keeps its default, except
- * CORS_ORIGINS, which set to the empty text allows no origin at all.
+ * CORS_ORIGINS, WALLET_CODE_ENDINGS and WALLET_FAIL_ENDINGS, which set to the empty text mean
+ * none at all.
  */
 export function readSettings(env: Env): Settings {
   const d = DEFAULT_SETTINGS;
@@ -79,6 +102,16 @@ export function readSettings(env: Env): Settings {
     loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', d.loginLockSeconds, 1),
     staticDir: fromRoot(text(env, 'STATIC_DIR')) ?? d.staticDir,
     corsOrigins: origins(env['CORS_ORIGINS']) ?? d.corsOrigins,
+    walletDelaySeconds: integer(
+      env,
+      'WALLET_DELAY_SECONDS',
+      d.walletDelaySeconds,
+      0,
+      WALLET_DELAY_MAX_SECONDS,
+    ),
+    walletCode: walletCode(text(env, 'WALLET_CODE')) ?? d.walletCode,
+    walletCodeEndings: endings(env, 'WALLET_CODE_ENDINGS') ?? d.walletCodeEndings,
+    walletFailEndings: endings(env, 'WALLET_FAIL_ENDINGS') ?? d.walletFailEndings,
   };
 }
 
@@ -113,4 +146,25 @@ function origins(raw: string | undefined): readonly string[] | undefined {
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+}
+
+function walletCode(value: string | undefined): string | undefined {
+  // Never echo the value: it is a secret, and a typo of it is close to it.
+  if (value !== undefined && !/^\d{4,12}$/.test(value)) {
+    throw new Error('WALLET_CODE must be 4 to 12 digits');
+  }
+  return value;
+}
+
+function endings(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined) return undefined;
+  // Blanks and commas may separate the digits; the empty text means no number at all.
+  const digits = raw.replace(/[\s,]/g, '');
+  if (!/^\d*$/.test(digits)) {
+    throw new Error(
+      `${name} must be last digits of phone numbers, e.g. "8" or "7,8", got "${raw}"`,
+    );
+  }
+  return [...new Set(digits)].sort().join('');
 }

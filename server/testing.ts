@@ -25,6 +25,7 @@ export const OTHER_MEMBER: MemberSeed = {
       available: 'GHS 90.00',
       availableValue: 90,
       withdrawable: true,
+      depositable: true,
     },
   ],
   loans: [],

@@ -38,6 +38,13 @@ export function parseAmount(typed: string): { pesewas: number } | { problem: Amo
   return { pesewas };
 }
 
+/** An instant's day as the histories show it, "dd/MM/yyyy", in Ghana's time (UTC all year). */
+export function formatDay(epochMs: number): string {
+  const date = new Date(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+}
+
 /** A calendar day as "yyyy-mm-dd" (sorts and compares as text), from the app's "dd/MM/yyyy". */
 export function parseDay(text: string): string | null {
   const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);

@@ -1,18 +1,21 @@
 // The dashboard's three loads: accounts, loans and the accumulated shares.
 import type { FastifyInstance } from 'fastify';
 
+import type { LoanRow } from '../checks';
 import { accepted, listEndpoint, objectEndpoint, type Context } from '../http';
 import { formatMoney } from '../values';
 
-/** Money columns in pesewas. */
-interface LoanRow {
-  id: string;
-  account_number: string;
-  date: string;
-  principal: number;
-  amount: number;
-  balance: number;
-  payable: number;
+/** A loan as loans.php and loan.php give it: the figures as texts, `payable` the integer 0 or 1. */
+export function loanJson(r: LoanRow): object {
+  return {
+    date: r.date,
+    account: r.account_number,
+    principal: formatMoney(r.principal),
+    amount: formatMoney(r.amount),
+    balance: formatMoney(r.balance),
+    payable: r.payable === 1 ? 1 : 0,
+    id: r.id,
+  };
 }
 
 export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
@@ -36,15 +39,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
          FROM loans WHERE member_id = ? ORDER BY position`,
       )
       .all(member);
-    return rows.map((r) => ({
-      date: r.date,
-      account: r.account_number,
-      principal: formatMoney(r.principal),
-      amount: formatMoney(r.amount),
-      balance: formatMoney(r.balance),
-      payable: r.payable === 1 ? 1 : 0,
-      id: r.id,
-    }));
+    return rows.map(loanJson);
   });
 
   objectEndpoint(app, ctx, 'accumulated_shares.php', (member) => {

@@ -1,5 +1,5 @@
 import { DEMO_MEMBER, LOAN_LIMIT } from '../demo';
-import { aboveAvailable, MESSAGES } from '../messages';
+import { aboveAvailable, aboveOpenRequests, MESSAGES } from '../messages';
 import {
   DEMO_USERNAME,
   memberId,
@@ -85,6 +85,80 @@ describe('withdrawal_request.php', () => {
     expect((await server.postForm('withdrawal_request.php', fromSavings)).json.success).toBe(0);
     const fromCurrent = { ...fromSavings, account: CURRENT };
     expect((await server.postForm('withdrawal_request.php', fromCurrent)).json.success).toBe(1);
+  });
+
+  // Savings has GHS 1,150.00 available. Each step: account, amount, the refusal or null.
+  const sequences: [string, [string, string, string | null][]][] = [
+    [
+      'three requests for the whole balance: only the first',
+      [
+        [SAVINGS, '1150', null],
+        [SAVINGS, '1150', aboveOpenRequests('GHS 0.00')],
+        [SAVINGS, '1150', aboveOpenRequests('GHS 0.00')],
+      ],
+    ],
+    [
+      'requests that add up to the balance exactly, then one pesewa more',
+      [
+        [SAVINGS, '1000', null],
+        [SAVINGS, '150.01', aboveOpenRequests('GHS 150.00')],
+        [SAVINGS, '150', null],
+        [SAVINGS, '0.01', aboveOpenRequests('GHS 0.00')],
+      ],
+    ],
+    [
+      'open requests on another account do not count',
+      [
+        [CURRENT, '3480.50', null],
+        [SAVINGS, '1150', null],
+      ],
+    ],
+    [
+      'a refused request holds nothing back',
+      [
+        [SAVINGS, '1150.01', aboveAvailable('GHS 1,150.00')],
+        [SAVINGS, '1150', null],
+      ],
+    ],
+  ];
+  it.each(sequences)(
+    'counts open requests against the available balance: %s',
+    async (_c, steps) => {
+      const { server, token } = await signedIn();
+      for (const [account, amount, refusal] of steps) {
+        const reply = await server.postForm('withdrawal_request.php', {
+          ...valid,
+          account,
+          amount,
+          id: token,
+        });
+        expect([amount, reply.json]).toStrictEqual([
+          amount,
+          refusal === null
+            ? { success: 1, message: MESSAGES.withdrawalReceived }
+            : { success: 0, message: refusal },
+        ]);
+      }
+      const accepted = steps.filter(([, , refusal]) => refusal === null).length;
+      expect(storedRequests(server.db, 'withdrawal')).toHaveLength(accepted);
+    },
+  );
+
+  it('does not count another member’s requests', async () => {
+    const { server, token } = await signedIn();
+    const other = await server.signIn(OTHER_USERNAME, OTHER_PASSWORD);
+    await server.postForm('withdrawal_request.php', {
+      ...valid,
+      account: OTHERS_ACCOUNT,
+      amount: '90',
+      id: other,
+    });
+    const reply = await server.postForm('withdrawal_request.php', {
+      ...valid,
+      amount: '1150',
+      id: token,
+    });
+    expect(reply.json.success).toBe(1);
   });
 });
 

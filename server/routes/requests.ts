@@ -4,12 +4,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { isOption, ownAccount, readAmount } from '../checks';
 import { LOAN_LIMIT } from '../demo';
-import { accepted, postEndpoint, refused, text, type Context } from '../http';
-import { aboveAvailable, MESSAGES } from '../messages';
+import {
+  accepted,
+  postEndpoint,
+  refused,
+  text,
+  type Context,
+  type Envelope,
+  type Fields,
+} from '../http';
+import { aboveAvailable, aboveOpenRequests, MESSAGES } from '../messages';
 import { formatMoney, parseDay, toPesewas } from '../values';
 
 export function requestRoutes(app: FastifyInstance, ctx: Context): void {
-  postEndpoint(app, ctx, 'withdrawal_request.php', (member, fields) => {
+  // One write transaction from the check to the insert: two requests at once (from two
+  // server processes on one file) cannot both count the same money.
+  const withdrawal = (member: number, fields: Fields): Envelope => {
     const account = ownAccount(ctx.db, member, text(fields, 'account'));
     if (!account) return refused(MESSAGES.selectAccount);
     if (account.withdrawable !== 1) return refused(MESSAGES.notWithdrawable);
@@ -17,8 +27,22 @@ export function requestRoutes(app: FastifyInstance, ctx: Context): void {
     if (!isOption(ctx.db, 'payment_method', method)) return refused(MESSAGES.selectPaymentMethod);
     const amount = readAmount(text(fields, 'amount'));
     if ('refusal' in amount) return amount.refusal;
-    if (amount.pesewas > account.available) {
-      return refused(aboveAvailable(formatMoney(account.available)));
+    // Requests not yet paid out are promises on the same money: three requests for the whole
+    // balance must not all be accepted. Nothing here pays requests out, so every stored one is
+    // still open.
+    const open =
+      ctx.db
+        .prepare<[number, string], { total: number }>(
+          `SELECT COALESCE(SUM(amount), 0) AS total FROM withdrawal_requests
+           WHERE member_id = ? AND account_number = ?`,
+        )
+        .get(member, account.number)?.total ?? 0;
+    if (amount.pesewas > account.available - open) {
+      return refused(
+        open === 0
+          ? aboveAvailable(formatMoney(account.available))
+          : aboveOpenRequests(formatMoney(Math.max(0, account.available - open))),
+      );
     }
     ctx.db
       .prepare(
@@ -27,7 +51,10 @@ export function requestRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .run(member, account.number, method, amount.pesewas, ctx.now());
     return accepted(MESSAGES.withdrawalReceived);
-  });
+  };
+  postEndpoint(app, ctx, 'withdrawal_request.php', (member, fields) =>
+    ctx.db.transaction(withdrawal).immediate(member, fields),
+  );
 
   postEndpoint(app, ctx, 'loan_request.php', (member, fields) => {
     const durationNumber = text(fields, 'duration_number');

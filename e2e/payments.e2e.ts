@@ -56,8 +56,18 @@ describe('mobile-money payments in the browser', () => {
     await toast.waitFor();
     const box = (await toast.boundingBox())!;
     const onTop = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="alert"]') !== null,
-      [box.x + box.width / 2, box.y + box.height / 2],
+      (point) => {
+        // The toast lets touches through; let it take them here, only to ask what is on top.
+        for (
+          let e = document.querySelector<HTMLElement>('[role="alert"]');
+          e;
+          e = e.parentElement
+        ) {
+          e.style.pointerEvents = 'auto';
+        }
+        return document.elementFromPoint(point.x, point.y)?.closest('[role="alert"]') !== null;
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(onTop).toBe(true);
 
@@ -100,10 +110,15 @@ describe('mobile-money payments in the browser', () => {
     await page.clock.fastForward(POLL_MS);
     await page.getByText('Payment failed. Please try again').waitFor();
     await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByText('GHS 30.30').waitFor();
-    expect(await page.getByPlaceholder('Enter Your Phone Number').inputValue()).toBe('');
+    // The fresh screen stands above the one that polled, which stays beneath, hidden.
+    const shown = { visible: true };
+    await page.getByText('GHS 30.30').filter(shown).waitFor();
+    const phone = page.getByPlaceholder('Enter Your Phone Number').filter(shown);
+    expect(await phone.inputValue()).toBe('');
     // The fresh screen pays the same invoice.
-    await pay(page, DEMO_MEMBER.phone);
+    await page.getByTestId('network').filter(shown).selectOption({ index: 1 });
+    await phone.fill(DEMO_MEMBER.phone);
+    await page.getByRole('button', { name: 'Next' }).filter(shown).tap();
     await page.clock.fastForward(POLL_MS);
     await page.getByText('Payment is successful').waitFor();
     await page.context().close();

@@ -15,6 +15,7 @@ import { historyRoutes } from './routes/histories';
 import { optionRoutes } from './routes/options';
 import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
+import { settingsRoutes } from './routes/settings';
 import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   optionRoutes(app, ctx);
   requestRoutes(app, ctx);
   historyRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   faqRoutes(app, ctx);
 
   // The web build, when there is one. "/" must answer either way (GET and HEAD): the app probes

@@ -17,6 +17,7 @@ import { optionRoutes } from './routes/options';
 import { paymentRoutes } from './routes/payments';
 import { requestRoutes } from './routes/requests';
 import { loginRefusal, sessionRoutes } from './routes/session';
+import { settingsRoutes } from './routes/settings';
 import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { Wallet, walletSettings } from './wallet';
@@ -147,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   historyRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   faqRoutes(app, ctx);
 
   // The web build, when there is one. "/" must answer either way (GET and HEAD): the app probes

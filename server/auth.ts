@@ -1,18 +1,41 @@
 // Passwords, session tokens and the sign-in lock. Nothing here ever logs a secret.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 // scrypt cost: N=2^14, r=8, p=1 costs ~50 ms a try here, which is what a sign-in can bear.
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
 /** Stored form "scrypt$N$r$p$salt$key" (hex), so the cost can be raised later per member. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT);
+function storedForm(salt: Buffer, key: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), key.toString('hex')].join(
     '$',
   );
+}
+
+/** For the seed, which runs before the server listens. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return storedForm(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** For a request: off the event loop, so other members' requests are not held up meanwhile. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return storedForm(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -20,11 +43,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
   const options = { N: Number(n), r: Number(r), p: Number(p) };
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, options);
   return timingSafeEqual(actual, expected);
 }
 
@@ -84,6 +103,13 @@ export class Sessions {
     }
     this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
     return row.member_id;
+  }
+
+  /** Ends every session of the member but the one given (a password change keeps the asker's). */
+  endOthers(memberId: number, keep: string): void {
+    this.db
+      .prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
+      .run(memberId, tokenHash(keep));
   }
 
   /** Ends a live session; false when there was none to end. */

@@ -102,3 +102,10 @@ export function readAmount(typed: string | undefined): { pesewas: number } | { r
   const amount = parseAmount(typed);
   return 'problem' in amount ? { refusal: refused(AMOUNT_REFUSALS[amount.problem]) } : amount;
 }
+
+const USERNAME = /^[A-Za-z0-9_]{4,28}$/;
+
+/** 4 to 28 ASCII letters, digits or underscores: the usernames the app lets a member choose. */
+export function isUsername(value: string | undefined): value is string {
+  return value !== undefined && USERNAME.test(value);
+}

@@ -133,7 +133,7 @@ export function postEndpoint(
   app: FastifyInstance,
   ctx: Context,
   file: string,
-  handle: Load<Envelope>,
+  handle: Load<Envelope | Promise<Envelope>>,
 ): void {
   app.post(`/api/${file}`, async (request) => {
     const fields = bodyFields(request);

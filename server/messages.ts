@@ -36,6 +36,15 @@ export const MESSAGES = {
   toDateInvalid: 'Please select a valid to date',
   fromAfterTo: 'The from date cannot be after the to date',
 
+  passwordChanged: 'Your password has been changed.',
+  usernameChanged: 'Your username has been changed.',
+  currentPasswordMissing: 'Please enter your current password',
+  currentPasswordWrong: 'The current password is not correct.',
+  newPasswordTooShort: 'Password too weak. Password must be at least 4 characters long',
+  usernameFormat:
+    'A username must be 4 to 28 characters: letters A to Z, digits and underscores only.',
+  usernameTaken: 'This username is already taken.',
+
   notYourAccount: 'This account was not found among your accounts.',
   notYourLoan: 'This loan was not found among your loans.',
   depositInvoiced: 'Your deposit invoice is ready. Please pay it with mobile money.',

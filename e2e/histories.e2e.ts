@@ -21,7 +21,7 @@ async function dashboard(): Promise<Page> {
 describe('histories in the browser', () => {
   it('an account card opens its transactions under its number and balances', async () => {
     const page = await dashboard();
-    await page.getByRole('button', { name: `Account ${SAVINGS!.number}`, exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) }).tap();
     await page.getByText('Transaction History').waitFor();
     for (const t of DEMO_MEMBER.accountTransactions[SAVINGS!.number]!) {
       await page.getByText(t.desc, { exact: true }).waitFor();
@@ -39,7 +39,7 @@ describe('histories in the browser', () => {
   it('a loan card opens its figures and transactions; "Pay Loan" only where payable', async () => {
     const page = await dashboard();
     const loanCard = (loan: typeof PAYABLE_LOAN) =>
-      page.getByRole('button', { name: `Loan of account ${loan!.account} from ${loan!.date}` });
+      page.getByRole('button', { name: new RegExp(`${loan!.account}.*${loan!.date}`) });
     await loanCard(PAYABLE_LOAN).tap();
     await page.getByText('Loan Transaction History').waitFor();
     await page.getByText(PAYABLE_LOAN!.balance, { exact: true }).waitFor();

@@ -77,7 +77,7 @@ describe('mobile-money payments in the browser', () => {
     const newBalance = balanceAfter(SAVINGS!.balanceValue + 50);
     await page.getByText(newBalance, { exact: true }).first().waitFor();
 
-    await page.getByRole('button', { name: `Account ${SAVINGS!.number}`, exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) }).tap();
     await page.getByText('Transaction History').waitFor();
     await page.getByText('GHS 50.00', { exact: true }).first().waitFor();
     await page.context().close();
@@ -127,9 +127,7 @@ describe('mobile-money payments in the browser', () => {
   it('a loan repayment lowers the loan balance', async () => {
     const page = await dashboard();
     await page
-      .getByRole('button', {
-        name: `Loan of account ${PAYABLE_LOAN!.account} from ${PAYABLE_LOAN!.date}`,
-      })
+      .getByRole('button', { name: new RegExp(`${PAYABLE_LOAN!.account}.*${PAYABLE_LOAN!.date}`) })
       .tap();
     await page.getByRole('button', { name: 'Pay Loan' }).tap();
     await page.getByText('Pay loan', { exact: true }).waitFor();

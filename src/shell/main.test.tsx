@@ -484,10 +484,11 @@ describe('root screen views', () => {
   });
 
   it('cards and the shares total open their histories with exactly their values', async () => {
-    const moves: [string, string, unknown][] = [
-      ['Account 1002003002', 'Transactions', ACCOUNTS[1]],
-      ['Loan of account 1002003001 from 01/02/2026', 'LoanTransactions', LOAN],
-      ['GHS 3,400.00', 'Shares', {}],
+    // A card is named by what it shows: the account's number, the loan's date.
+    const moves: [RegExp, string, unknown][] = [
+      [/^1002003002/, 'Transactions', ACCOUNTS[1]],
+      [/^01\/02\/2026$/, 'LoanTransactions', LOAN],
+      [/^GHS 3,400.00$/, 'Shares', {}],
     ];
     for (const [control, name, values] of moves) {
       const platform = await show(STORED);
@@ -499,10 +500,7 @@ describe('root screen views', () => {
           .answer(reply(200, { success: 1, shares: 'GHS 3,400.00' }));
         await settle();
       });
-      const target = control.startsWith('GHS')
-        ? screen.getByText(control)
-        : screen.getByLabelText(control);
-      await press(target);
+      await press(screen.getByRole('button', { name: control }));
       expect(JSON.parse(screen.getByTestId(`screen-${name}`).props.children)).toEqual(values);
       screen.unmount();
     }

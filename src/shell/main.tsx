@@ -44,7 +44,7 @@ import { PhoneVerification } from '../payments/phone_verification';
 import { Shares } from '../histories/shares';
 import { Transactions } from '../histories/transactions';
 import { createPlatform } from './adapters';
-import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
+import { APP_COLOUR, APP_TITLE, kitSettings, rootTheme } from './frames';
 import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
@@ -538,6 +538,7 @@ function PopUpMenu({ state }: { state: _MyHomePageState }) {
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
         accessibilityLabel="Close pop-up menu"
         onPress={() => state.setPopUp(false)}
       />
@@ -594,12 +595,13 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
     <View style={StyleSheet.absoluteFill}>
       <TouchableRipple
         style={styles.scrim}
+        accessibilityRole="button"
         accessibilityLabel="Close menu"
         onPress={() => state.setSideMenu(false)}
       >
         <View />
       </TouchableRipple>
-      <View style={styles.sideMenu} accessibilityRole="menu">
+      <View style={styles.sideMenu} role="navigation">
         <View style={styles.menuHeader}>
           <Image
             source={require('../../assets/images/nav_header.png')}
@@ -625,18 +627,10 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
   );
 }
 
-/** A card that opens what it shows in full. */
-function TappableCard({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
+/** A card that opens what it shows in full; what it shows is its name. */
+function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
       <View style={styles.recordCard}>{children}</View>
     </TouchableRipple>
   );
@@ -644,7 +638,7 @@ function TappableCard({
 
 function AccountCard({ account, onPress }: { account: Account; onPress: () => void }) {
   return (
-    <TappableCard label={`Account ${account.number}`} onPress={onPress}>
+    <TappableCard onPress={onPress}>
       <Text style={styles.accountNumber}>{account.number}</Text>
       <View style={styles.row}>
         <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
@@ -656,7 +650,7 @@ function AccountCard({ account, onPress }: { account: Account; onPress: () => vo
 
 function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
   return (
-    <TappableCard label={`Loan of account ${loan.account} from ${loan.date}`} onPress={onPress}>
+    <TappableCard onPress={onPress}>
       <View style={styles.row}>
         <LabelValue label="Principal" value={loan.principal} style={styles.column} />
         <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
@@ -757,7 +751,7 @@ export function StartApp({ platform }: { platform?: Platform }) {
   const [world] = useState(() => platform ?? createPlatform());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={rootTheme}>
+      <PaperProvider theme={rootTheme} settings={kitSettings}>
         <PlatformContext.Provider value={world}>
           {/* Android draws the app edge to edge: keep screens clear of the system bars. */}
           <StatusBar barStyle="dark-content" />

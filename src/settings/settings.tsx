@@ -71,7 +71,8 @@ function MyHomePage() {
     <TouchArea state={state}>
       <View style={styles.bar}>
         <Appbar.Header style={styles.header} statusBarHeight={0}>
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             color="#FFFFFF"
             accessibilityLabel="Back"
             onPress={() => state.back()}

@@ -14,7 +14,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import type { OptionList } from '../api/option_list';
 import { APP_COLOUR } from './frames';
 import type { FeatureScreenState } from './session_guard';
-import { FeatureScreen, PrimaryButton, Widgets } from './widgets';
+import { FeatureScreen, fieldIcon, PrimaryButton, Widgets } from './widgets';
 
 registerTranslation('en', en);
 
@@ -107,7 +107,7 @@ export function TextField({
         autoCapitalize={exact ? 'none' : undefined}
         error={message !== undefined}
         style={styles.input}
-        left={<TextInput.Icon icon={icon} accessibilityElementsHidden />}
+        left={fieldIcon(icon)}
       />
       <FieldMessage message={message} />
     </View>

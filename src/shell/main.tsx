@@ -49,6 +49,7 @@ import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
+  fieldIcon,
   GuardedBody,
   Heading,
   IconTextButton,
@@ -477,7 +478,7 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
             accessibilityLabel="Username"
             value={state.username}
             onChangeText={(text) => state.setUsername(text)}
-            left={<TextInput.Icon icon="account" />}
+            left={fieldIcon('account')}
             autoCapitalize="none"
             autoCorrect={false}
             error={state.usernameError !== null}
@@ -491,7 +492,7 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
             accessibilityLabel="Password"
             value={state.password}
             onChangeText={(text) => state.setPassword(text)}
-            left={<TextInput.Icon icon="lock" />}
+            left={fieldIcon('lock')}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

@@ -215,6 +215,7 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
         {model.dialogs.map((d) => (
           <Dialog
             key={d.key}
+            style={styles.dialog}
             visible
             dismissable={d.options.dismissable}
             dismissableBackButton={d.options.dismissable}
@@ -234,4 +235,6 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // White under every dialog, so its red and app-coloured texts keep their contrast.
+  dialog: { backgroundColor: '#FFFFFF' },
 });

@@ -21,6 +21,7 @@ import {
   Dialog,
   Divider,
   Icon,
+  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -205,6 +206,22 @@ export function NotFetched({ text, onTryAgain }: { text: string; onTryAgain: () 
   );
 }
 
+/**
+ * The icon in front of a text field. It only decorates: hidden from assistive technology and
+ * out of the keyboard's tab order (a tap on it still puts the cursor in its field).
+ */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      aria-hidden
+      tabIndex={-1}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 /** A text button in the app colour with its icon above the text. */
 export function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -347,7 +364,7 @@ export function useBackKey(close: () => boolean): void {
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <Appbar.Header style={{ backgroundColor: APP_COLOUR }} statusBarHeight={0}>
-      <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={onBack} />
+      <Appbar.Action icon="arrow-left" color="#FFFFFF" accessibilityLabel="Back" onPress={onBack} />
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );

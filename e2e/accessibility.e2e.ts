@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
+import { accessibilityViolations, E2E_ORIGIN, newPhone, stackForThisFile } from './harness';
+
+const stack = stackForThisFile();
+
+/** Waits for what shows the screen is drawn (a text or a field's hint), then asks axe-core. */
+async function check(page: Page, shown: string, seen: Record<string, string[]>) {
+  await page
+    .getByText(shown, { exact: true })
+    .or(page.getByPlaceholder(shown, { exact: true }))
+    .first()
+    .waitFor();
+  // Let entering animations finish, so colours are measured as they end up.
+  await page.waitForTimeout(300);
+  seen[shown] = await accessibilityViolations(page);
+}
+
+describe('accessibility of the web build', () => {
+  it('the screens a member reaches break no WCAG 2.1 A or AA rule', async () => {
+    const { page } = await newPhone(stack().browser);
+    const seen: Record<string, string[]> = {};
+    await page.goto(`${E2E_ORIGIN}/`);
+    await check(page, 'Welcome, Login to our mobile banking', seen);
+    await page.getByRole('button', { name: 'FAQs' }).tap();
+    await check(page, 'FAQs', seen);
+    await page.getByLabel('Back').tap();
+
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await check(page, 'Accounts', seen);
+    await page.getByLabel('Menu').tap();
+    await check(page, DEMO_MEMBER.name, seen);
+    await page.getByRole('button', { name: 'Dashboard' }).tap();
+    await page.getByLabel('More options').tap();
+    await check(page, 'Logout', seen);
+    await page.getByRole('menuitem', { name: 'Logout' }).tap();
+    await check(page, 'Are you sure you want to exit the app?', seen);
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+
+    const fromMenu = async (entry: string, shown: string) => {
+      await page.getByLabel('Menu').tap();
+      await page.getByRole('button', { name: entry }).tap();
+      await check(page, shown, seen);
+    };
+    await fromMenu('Withdrawal Request Form', 'Withdrawal Request');
+    // The form with every message showing.
+    await page.getByRole('button', { name: 'Request', exact: true }).tap();
+    await check(page, 'Please select your account', seen);
+    await page.getByLabel('Back').tap();
+    await fromMenu('Loan Request Form', 'Loan Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Request Bank Statement', 'Bank Statement Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Deposit', 'Deposit into account');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Settings', 'Current Password');
+    await page.getByRole('tab', { name: 'Password' }).tap();
+    await check(page, 'Re-enter Password', seen);
+    await page.getByLabel('Back').tap();
+
+    await page
+      .getByRole('button', { name: new RegExp(`^${DEMO_MEMBER.accounts[0]!.number}`) })
+      .tap();
+    await check(page, 'Transaction History', seen);
+    await page.getByLabel('Back').tap();
+    const loan = DEMO_MEMBER.loans[0]!;
+    await page.getByRole('button', { name: new RegExp(`${loan.account}.*${loan.date}`) }).tap();
+    await check(page, 'Loan Transaction History', seen);
+    await page.getByRole('button', { name: 'Pay Loan' }).tap();
+    await check(page, 'Pay loan', seen);
+    await page.getByLabel('Back').tap();
+    await page.getByLabel('Back').tap();
+    await page.getByText('Shares', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^GHS/ }).first().tap();
+    await check(page, 'Pay To Account', seen);
+
+    const broken = Object.entries(seen).filter(([, violations]) => violations.length > 0);
+    expect(broken).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -81,4 +81,27 @@ describe('accessibility of the web build', () => {
     expect(broken).toEqual([]);
     await page.context().close();
   });
+
+  it('works from the keyboard: Enter in the last field sends, Escape closes menus and dialogs', async () => {
+    const { page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByPlaceholder('Password').press('Enter');
+    await page.getByLabel('Menu').waitFor();
+
+    await page.getByLabel('Menu').click();
+    await page.getByText(DEMO_MEMBER.name).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText(DEMO_MEMBER.name).waitFor({ state: 'hidden' });
+
+    await page.getByLabel('More options').click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByText('Are you sure you want to exit the app?').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Are you sure you want to exit the app?').waitFor({ state: 'hidden' });
+    // Still signed in: Escape is the tap outside, not "Yes".
+    await page.getByLabel('Menu').waitFor();
+    await page.context().close();
+  });
 });

@@ -86,6 +86,7 @@ function MyHomePage() {
         icon="cash"
         keyboardType="decimal-pad"
         message={messages.amount}
+        onSubmit={() => state.submit()}
       />
       <RequestControl label="Next" busy={state.isLoading} onPress={() => state.submit()} />
     </FormScreen>

@@ -219,6 +219,7 @@ function PaymentForm({ state, invoice }: { state: _PageState; invoice: Invoice }
         icon="phone"
         keyboardType="phone-pad"
         message={messages.phone}
+        onSubmit={() => state.next()}
       />
       <PrimaryButton label="Next" style={styles.next} onPress={() => state.next()} />
     </View>

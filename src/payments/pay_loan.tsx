@@ -144,6 +144,7 @@ function LoanView({ state, loan }: { state: _MyHomePageState; loan: Loan }) {
             icon="cash"
             keyboardType="decimal-pad"
             message={state.messages.amount}
+            onSubmit={() => state.submit()}
           />
           <RequestControl label="Next" busy={state.isLoading} onPress={() => state.submit()} />
         </>

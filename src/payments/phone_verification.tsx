@@ -159,6 +159,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
               hint="Enter verification code"
               icon="message-text"
               message={state.codeMessage}
+              onSubmit={() => state.submit()}
             />
             <PrimaryButton
               label="Verify Code"

@@ -87,6 +87,7 @@ function MyHomePage() {
         icon="lock"
         secure
         message={messages.again}
+        onSubmit={() => state.submit()}
       />
       <RequestControl label="Update" large busy={state.isLoading} onPress={() => state.submit()} />
     </View>

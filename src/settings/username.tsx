@@ -90,6 +90,7 @@ function MyHomePage() {
         icon="account-circle-outline"
         literal
         message={messages.again}
+        onSubmit={() => state.submit()}
       />
       <RequestControl label="Update" large busy={state.isLoading} onPress={() => state.submit()} />
     </View>

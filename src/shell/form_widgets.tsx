@@ -79,6 +79,7 @@ export function TextField({
   keyboardType,
   secure,
   literal,
+  onSubmit,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -90,6 +91,8 @@ export function TextField({
   secure?: boolean;
   /** Taken exactly as typed: no capital letters or corrections put in by the keyboard. */
   literal?: boolean;
+  /** The form's main button, run by Enter in the form's last field. */
+  onSubmit?: () => void;
 }) {
   const exact = secure || literal;
   return (
@@ -105,6 +108,8 @@ export function TextField({
         autoCorrect={exact ? false : undefined}
         spellCheck={exact ? false : undefined}
         autoCapitalize={exact ? 'none' : undefined}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         error={message !== undefined}
         style={styles.input}
         left={fieldIcon(icon)}

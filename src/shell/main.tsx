@@ -492,6 +492,8 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
             accessibilityLabel="Password"
             value={state.password}
             onChangeText={(text) => state.setPassword(text)}
+            onSubmitEditing={() => state.signIn()}
+            returnKeyType="go"
             left={fieldIcon('lock')}
             secureTextEntry
             autoCapitalize="none"

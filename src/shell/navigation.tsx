@@ -1,6 +1,8 @@
 import {
   createContext,
   createElement,
+  useCallback,
+  useEffect,
   useContext,
   useMemo,
   useState,
@@ -9,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
@@ -166,11 +168,32 @@ export class NavigatorModel extends Announcer {
     };
   }
 
+  /** Escape: the topmost dialog closes as a tap outside would close it; says whether one did. */
+  dismissTop(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top?.options.dismissable) return false;
+    this.closeDialog(top.key);
+    top.options.onDismiss?.();
+    return true;
+  }
+
   closeDialog(key: number): void {
     if (!this.dialogs.some((d) => d.key === key)) return;
     this.dialogs = this.dialogs.filter((d) => d.key !== key);
     this.announce();
   }
+}
+
+/** Escape pressed in the web build: `close` says whether it closed something. */
+export function useEscapeKey(close: () => boolean): void {
+  useEffect(() => {
+    if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && close()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [close]);
 }
 
 const NavContext = createContext<Nav | null>(null);
@@ -205,6 +228,8 @@ function EntryView({
 export function Navigator({ screens, first }: { screens: ScreenTable; first?: ReactElement }) {
   const [model] = useState(() => new NavigatorModel(screens, first));
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  const dismissTop = useCallback(() => model.dismissTop(), [model]);
+  useEscapeKey(dismissTop);
   const top = model.entries[model.entries.length - 1]?.key;
   return (
     <>

@@ -30,7 +30,7 @@ import { Announcer } from './announcer';
 import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
-import type { DialogHandle, Nav } from './navigation';
+import { useEscapeKey, type DialogHandle, type Nav } from './navigation';
 import type { Toast } from './platform';
 import type { FeatureScreenState, SessionGuard } from './session_guard';
 
@@ -350,14 +350,16 @@ export function separated<T>(rows: readonly T[], draw: (row: T) => ReactNode): R
 }
 
 /**
- * Android's back key while the screen has something open on top of it (a menu): `close` closes
- * it and says whether it did; with nothing open the key does what the system does.
+ * Android's back key, and Escape in the web build, while the screen has something open on top
+ * of it (a menu): `close` closes it and says whether it did; with nothing open the key does
+ * what the system does.
  */
 export function useBackKey(close: () => boolean): void {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', close);
     return () => subscription.remove();
   }, [close]);
+  useEscapeKey(close);
 }
 
 /** The title bar of a feature screen: the back arrow and the title, white on the app colour. */

@@ -11,22 +11,13 @@ import {
   type JsonObject,
 } from '../api/json';
 import { OptionList, startLoad, type Field } from '../api/option_list';
-import { postJson, readRecordsOnArrival, SYSTEM_ERROR } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { Dropdown, FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
-import type { DialogHandle } from '../shell/navigation';
-import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import {
-  GuardedBody,
-  NotFetched,
-  PrimaryButton,
-  showAlert,
-  showLoaderDialog,
-  TitleBar,
-  TouchArea,
-} from '../shell/widgets';
-import { PAYMENT_TEXTS, PaymentStatus } from './payment_status';
+import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { GuardedBody, NotFetched, PrimaryButton, TitleBar, TouchArea } from '../shell/widgets';
+import { InvoiceScreenState } from './invoice_screen';
+import { PAYMENT_TEXTS } from './payment_status';
 
 /** One invoice as `invoice.php` lists it; `type` arrives as text holding a whole number. */
 export class Invoice {
@@ -60,54 +51,30 @@ export function parseInvoice(body: unknown): Invoice[] {
 type Messages = { network?: string; phone?: string };
 
 /** The payment of one invoice from a mobile-money wallet, then the polling of its outcome. */
-export class _PageState extends SessionGuard {
-  readonly invoiceNumber: string;
-  invoiceLoaded = false;
-  invoices: Invoice[] = [];
+export class _PageState extends InvoiceScreenState<Invoice> {
   readonly networkList: OptionList;
   phoneController = '';
   messages: Messages = {};
-  /** The payment request is under way ("Processing ..." is open). */
-  sending = false;
-  busyDialog: DialogHandle | null = null;
-  readonly status: PaymentStatus;
 
   constructor(env: ScreenEnv, invoice: string) {
-    super(env, { probe: true, readsToken: true, timer: 'none' });
-    this.invoiceNumber = invoice;
+    super(env, invoice);
     this.networkList = new OptionList(
       this,
       env.platform.http,
       'Select Mobile Money Network',
       'Please select your mobile money network',
     );
-    this.status = new PaymentStatus({
-      screen: this,
-      env,
-      token: () => this.sessionToken,
-      invoiceNumber: invoice,
-      invoiceType: () => this.invoices[0]?.type,
-    });
-    this.whenClosed(() => this.busyDialog?.close());
   }
 
-  protected sessionFound(): void {
-    void this.fetchInvoice();
+  protected parseInvoice(body: unknown): Invoice[] {
+    return parseInvoice(body);
   }
 
-  /** The invoice, on a 200 reply (an unreadable one counts as none); then the networks. */
-  async fetchInvoice(): Promise<void> {
-    const loaded = await readRecordsOnArrival(
-      this,
-      () =>
-        this.env.platform.http.get(new Urls().invoiceUrl(this.sessionToken, this.invoiceNumber)),
-      parseInvoice,
-      (invoices) => {
-        this.invoiceLoaded = true;
-        this.invoices = invoices;
-      },
-    );
+  /** The invoice, then, once it came, the networks. */
+  override async fetchInvoice(): Promise<boolean> {
+    const loaded = await super.fetchInvoice();
     if (loaded) startLoad(this.fetchNetworks());
+    return loaded;
   }
 
   async fetchNetworks(): Promise<Field[]> {
@@ -134,50 +101,28 @@ export class _PageState extends SessionGuard {
     if (messages.network === undefined && messages.phone === undefined) void this.proceed();
   }
 
-  /**
-   * Sends the payment and acts on the server's step. A tap while a payment request runs sends
-   * nothing; a server that cannot be reached or answers unreadably ends with the system error.
-   */
+  /** Sends the payment and acts on the server's step; one payment request at a time. */
   async proceed(): Promise<void> {
-    if (this.sending) return;
-    const { nav, platform } = this.env;
-    if (!this.isOnline) {
-      showAlert(nav, { title: PAYMENT_TEXTS.notConnected, onOk: () => void this.check() });
-      return;
-    }
-    this.sending = true;
-    this.busyDialog = showLoaderDialog(nav, PAYMENT_TEXTS.processing);
-    let success: boolean;
-    let message: string;
-    let step = 0;
-    try {
-      const reply = await postJson(platform.http, new Urls().processPaymentUrl(), [
+    const answer = await this.sendUnderDialog(
+      PAYMENT_TEXTS.processing,
+      new Urls().processPaymentUrl(),
+      [
         ['id', this.sessionToken],
         ['inv', this.invoiceNumber],
         ['network', this.networkList.selected],
         ['phone', this.phoneController],
-      ]);
-      success = isSuccess(reply);
-      message = readString(reply, 'message');
-      if (success) step = readNumber(reply, 'step');
-    } catch {
-      if (this.closed) return;
-      this.endSending();
-      this.showToast(SYSTEM_ERROR);
-      return;
-    }
-    if (this.closed) return;
-    this.endSending();
-    this.showToast(message);
-    if (!success) return;
-    if (step === 1) nav.open('PhoneVerification', { invoice: this.invoiceNumber });
-    else if (step === 2) this.status.startPolling();
-  }
-
-  private endSending(): void {
-    this.sending = false;
-    this.busyDialog?.close();
-    this.busyDialog = null;
+      ],
+      (reply) => {
+        const success = isSuccess(reply);
+        const message = readString(reply, 'message');
+        return { success, message, step: success ? readNumber(reply, 'step') : 0 };
+      },
+    );
+    if (!answer) return;
+    this.showToast(answer.message);
+    if (!answer.success) return;
+    if (answer.step === 1) this.env.nav.open('PhoneVerification', { invoice: this.invoiceNumber });
+    else if (answer.step === 2) this.status.startPolling();
   }
 
   /** Back to what raised the invoice: the deposit screen or the loan's repayment screen. */

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { amountCheck } from '../api/functions';
 import type { Fields } from '../api/http_client';
-import { asArray, asObject, readInteger, readString, type JsonObject } from '../api/json';
+import { readString, type JsonObject } from '../api/json';
+import { Loan, parseLoans } from '../api/loan';
 import { readRecordsOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { RequestFormState } from '../shell/form_state';
@@ -10,35 +11,6 @@ import { FormHeading, FormLabel, RequestControl, TextField } from '../shell/form
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
 import { GuardedBody, LabelValue, NotFetched, TitleBar, TouchArea } from '../shell/widgets';
-
-/** One loan as `loan.php` lists it: the dashboard's loan shape. */
-export class Loan {
-  constructor(
-    readonly date: string,
-    readonly account: string,
-    readonly principal: string,
-    readonly amount: string,
-    readonly balance: string,
-    readonly payable: number,
-    readonly id: string,
-  ) {}
-
-  static fromJson(json: JsonObject): Loan {
-    return new Loan(
-      readString(json, 'date'),
-      readString(json, 'account'),
-      readString(json, 'principal'),
-      readString(json, 'amount'),
-      readString(json, 'balance'),
-      readInteger(json, 'payable'),
-      readString(json, 'id'),
-    );
-  }
-}
-
-export function parseLoan(body: unknown): Loan[] {
-  return asArray(body).map((element) => Loan.fromJson(asObject(element)));
-}
 
 type Messages = { amount?: string };
 
@@ -66,7 +38,7 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     const loaded = await readRecordsOnArrival(
       this,
       () => this.env.platform.http.get(new Urls().loanUrl(this.sessionToken, this.loanId)),
-      parseLoan,
+      parseLoans,
       (loans) => {
         this.loanLoaded = true;
         this.loans = loans;
@@ -107,16 +79,7 @@ export class _MyHomePageState extends RequestFormState<Messages> {
       super.back();
       return;
     }
-    const { account, balance, principal, amount, date, payable, id } = loan;
-    this.env.nav.open('LoanTransactions', {
-      account,
-      balance,
-      principal,
-      amount,
-      date,
-      payable,
-      id,
-    });
+    this.env.nav.open('LoanTransactions', { ...loan });
   }
 }
 

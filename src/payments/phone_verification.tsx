@@ -8,21 +8,12 @@ import {
   readWholeNumberText,
   type JsonObject,
 } from '../api/json';
-import { postJson, readRecordsOnArrival, SYSTEM_ERROR } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
-import type { DialogHandle } from '../shell/navigation';
-import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import {
-  GuardedBody,
-  PrimaryButton,
-  showAlert,
-  showLoaderDialog,
-  TitleBar,
-  TouchArea,
-} from '../shell/widgets';
-import { PAYMENT_TEXTS, PaymentStatus } from './payment_status';
+import { useGuardedScreen } from '../shell/session_guard';
+import { GuardedBody, PrimaryButton, TitleBar, TouchArea } from '../shell/widgets';
+import { InvoiceScreenState } from './invoice_screen';
 
 /**
  * The invoice as this screen reads it: every key but `value` must be there as text, and only
@@ -43,46 +34,13 @@ export function parseInvoice(body: unknown): Invoice[] {
 }
 
 /** The code that verifies the paying phone, then the polling of the payment it starts. */
-export class _MyHomePageState extends SessionGuard {
-  readonly invoiceNumber: string;
-  invoiceLoaded = false;
-  invoices: Invoice[] = [];
+export class _MyHomePageState extends InvoiceScreenState<Invoice> {
   codeController = '';
   codeMessage: string | undefined;
-  /** The verification request is under way ("Verifying ..." is open). */
-  verifying = false;
-  busyDialog: DialogHandle | null = null;
-  readonly status: PaymentStatus;
 
-  constructor(env: ScreenEnv, invoice: string) {
-    super(env, { probe: true, readsToken: true, timer: 'none' });
-    this.invoiceNumber = invoice;
-    this.status = new PaymentStatus({
-      screen: this,
-      env,
-      token: () => this.sessionToken,
-      invoiceNumber: invoice,
-      invoiceType: () => this.invoices[0]?.type,
-    });
-    this.whenClosed(() => this.busyDialog?.close());
-  }
-
-  protected sessionFound(): void {
-    void this.fetchInvoice();
-  }
-
-  /** The invoice, on a 200 reply; the form shows whether or not it lists one. */
-  async fetchInvoice(): Promise<void> {
-    await readRecordsOnArrival(
-      this,
-      () =>
-        this.env.platform.http.get(new Urls().invoiceUrl(this.sessionToken, this.invoiceNumber)),
-      parseInvoice,
-      (invoices) => {
-        this.invoiceLoaded = true;
-        this.invoices = invoices;
-      },
-    );
+  /** The form shows whether or not the reply lists an invoice. */
+  protected parseInvoice(body: unknown): Invoice[] {
+    return parseInvoice(body);
   }
 
   typeCode(text: string): void {
@@ -96,46 +54,21 @@ export class _MyHomePageState extends SessionGuard {
     if (message === undefined) void this.verifyCode();
   }
 
-  /**
-   * Sends the code; once the server accepts it the payment has started and is polled. A tap
-   * while the request runs sends nothing; a server that cannot be reached or answers
-   * unreadably ends with the system error.
-   */
+  /** Sends the code; once the server accepts it the payment has started and is polled. */
   async verifyCode(): Promise<void> {
-    if (this.verifying) return;
-    const { nav, platform } = this.env;
-    if (!this.isOnline) {
-      showAlert(nav, { title: PAYMENT_TEXTS.notConnected, onOk: () => void this.check() });
-      return;
-    }
-    this.verifying = true;
-    this.busyDialog = showLoaderDialog(nav, 'Verifying ...');
-    let success: boolean;
-    let message: string;
-    try {
-      const reply = await postJson(platform.http, new Urls().verifyPaymentPhoneUrl(), [
+    const answer = await this.sendUnderDialog(
+      'Verifying ...',
+      new Urls().verifyPaymentPhoneUrl(),
+      [
         ['id', this.sessionToken],
         ['inv', this.invoiceNumber],
         ['code', this.codeController],
-      ]);
-      success = isSuccess(reply);
-      message = readString(reply, 'message');
-    } catch {
-      if (this.closed) return;
-      this.endVerifying();
-      this.showToast(SYSTEM_ERROR);
-      return;
-    }
-    if (this.closed) return;
-    this.endVerifying();
-    this.showToast(message);
-    if (success) this.status.startPolling();
-  }
-
-  private endVerifying(): void {
-    this.verifying = false;
-    this.busyDialog?.close();
-    this.busyDialog = null;
+      ],
+      (reply) => ({ success: isSuccess(reply), message: readString(reply, 'message') }),
+    );
+    if (!answer) return;
+    this.showToast(answer.message);
+    if (answer.success) this.status.startPolling();
   }
 
   /** Back to a fresh payment screen for the same invoice. */

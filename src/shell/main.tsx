@@ -14,14 +14,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  asArray,
-  asObject,
-  isSuccess,
-  readInteger,
-  readString,
-  type JsonObject,
-} from '../api/json';
+import { asArray, asObject, isSuccess, readString, type JsonObject } from '../api/json';
+import { Loan, parseLoans } from '../api/loan';
 import {
   handleFormPost,
   postJson,
@@ -80,31 +74,6 @@ export class Account {
       readString(json, 'number'),
       readString(json, 'balance'),
       readString(json, 'available'),
-    );
-  }
-}
-
-/** One of the member's running loans, as `loans.php` lists it. */
-export class Loan {
-  constructor(
-    readonly date: string,
-    readonly account: string,
-    readonly principal: string,
-    readonly amount: string,
-    readonly balance: string,
-    readonly payable: number,
-    readonly id: string,
-  ) {}
-
-  static fromJson(json: JsonObject): Loan {
-    return new Loan(
-      readString(json, 'date'),
-      readString(json, 'account'),
-      readString(json, 'principal'),
-      readString(json, 'amount'),
-      readString(json, 'balance'),
-      readInteger(json, 'payable'),
-      readString(json, 'id'),
     );
   }
 }
@@ -303,7 +272,7 @@ export class _MyHomePageState extends SessionGuard {
   }
 
   parseLoans(body: unknown): Loan[] {
-    return asArray(body).map((element) => Loan.fromJson(asObject(element)));
+    return parseLoans(body);
   }
 
   setSideMenu(open: boolean): void {
@@ -357,16 +326,7 @@ export class _MyHomePageState extends SessionGuard {
 
   /** A loan card: its transactions, with all seven values of the loan. */
   openLoanTransactions(loan: Loan): void {
-    const { account, balance, principal, amount, date, payable, id } = loan;
-    this.env.nav.open('LoanTransactions', {
-      account,
-      balance,
-      principal,
-      amount,
-      date,
-      payable,
-      id,
-    });
+    this.env.nav.open('LoanTransactions', { ...loan });
   }
 
   // ---- sign-out ----

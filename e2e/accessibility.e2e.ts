@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
-import { accessibilityViolations, E2E_ORIGIN, newPhone, stackForThisFile } from './harness';
+import {
+  accessibilityViolations,
+  E2E_ORIGIN,
+  newPhone,
+  smallTouchTargets,
+  stackForThisFile,
+} from './harness';
 
 const stack = stackForThisFile();
 
@@ -14,11 +20,11 @@ async function check(page: Page, shown: string, seen: Record<string, string[]>) 
     .waitFor();
   // Let entering animations finish, so colours are measured as they end up.
   await page.waitForTimeout(300);
-  seen[shown] = await accessibilityViolations(page);
+  seen[shown] = [...(await accessibilityViolations(page)), ...(await smallTouchTargets(page))];
 }
 
 describe('accessibility of the web build', () => {
-  it('the screens a member reaches break no WCAG 2.1 A or AA rule', async () => {
+  it('the screens a member reaches break no WCAG 2.1 A or AA rule; every control is 48 × 48', async () => {
     const { page } = await newPhone(stack().browser);
     const seen: Record<string, string[]> = {};
     await page.goto(`${E2E_ORIGIN}/`);

@@ -139,3 +139,21 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** The controls on screen smaller than 48 × 48 (decorations hidden from assistive technology aside). */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[role="button"], [role="menuitem"], [role="tab"], button, select, input',
+      ),
+    )
+      .filter((e) => e.closest('[aria-hidden="true"]') === null)
+      .map((e) => ({ e, box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(({ e, box }) => {
+        const name = e.getAttribute('aria-label') ?? e.innerText ?? e.tagName;
+        return `${name.trim().slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}

@@ -3,7 +3,7 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { LoadingView, TouchArea } from '../shell/widgets';
+import { LoadingView, TouchArea, touchTarget } from '../shell/widgets';
 import { PasswordPage } from './password';
 import { UsernamePage } from './username';
 
@@ -75,6 +75,7 @@ function MyHomePage() {
             icon="arrow-left"
             color="#FFFFFF"
             accessibilityLabel="Back"
+            style={touchTarget.icon}
             onPress={() => state.back()}
           />
           <Appbar.Content title="Settings" color="#FFFFFF" />

@@ -57,6 +57,7 @@ import {
   ToastHost,
   TouchArea,
   separated,
+  touchTarget,
   useBackKey,
   Widgets,
 } from './widgets';
@@ -410,8 +411,10 @@ function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: 
         <Text>{SIGN_OUT_TEXTS.question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onCancel}>Cancel</Button>
-        <Button textColor="#D32F2F" onPress={onYes}>
+        <Button contentStyle={touchTarget.button} onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button contentStyle={touchTarget.button} textColor="#D32F2F" onPress={onYes}>
           Yes
         </Button>
       </Dialog.Actions>
@@ -482,6 +485,7 @@ function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
         icon="menu"
         color="#FFFFFF"
         accessibilityLabel="Menu"
+        style={touchTarget.icon}
         onPress={() => state.setSideMenu(true)}
       />
       <Appbar.Content title={APP_TITLE} color="#FFFFFF" />
@@ -489,6 +493,7 @@ function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
         icon="dots-vertical"
         color="#FFFFFF"
         accessibilityLabel="More options"
+        style={touchTarget.icon}
         onPress={() => state.setPopUp(true)}
       />
     </Appbar.Header>
@@ -643,6 +648,7 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
               textColor={APP_COLOUR}
               labelStyle={styles.bold}
               style={styles.start}
+              contentStyle={touchTarget.button}
               onPress={() => state.openShares()}
             >
               {state.sharesText}

@@ -188,6 +188,7 @@ export function PrimaryButton({
       buttonColor={APP_COLOUR}
       textColor="#FFFFFF"
       style={[rounded && styles.roundEnds, style]}
+      contentStyle={touchTarget.button}
       labelStyle={large && styles.largeLabel}
       onPress={onPress}
     >
@@ -268,7 +269,12 @@ export function MenuEntry(props: {
 /** One entry of a pop-up menu. */
 export function PopUpItem({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={label}>
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      style={touchTarget.button}
+    >
       <Text style={styles.popUpItem}>{label}</Text>
     </TouchableRipple>
   );
@@ -366,7 +372,13 @@ export function useBackKey(close: () => boolean): void {
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <Appbar.Header style={{ backgroundColor: APP_COLOUR }} statusBarHeight={0}>
-      <Appbar.Action icon="arrow-left" color="#FFFFFF" accessibilityLabel="Back" onPress={onBack} />
+      <Appbar.Action
+        icon="arrow-left"
+        color="#FFFFFF"
+        accessibilityLabel="Back"
+        style={touchTarget.icon}
+        onPress={onBack}
+      />
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );
@@ -403,6 +415,7 @@ export function showAlert(
         <Dialog.Title style={styles.alertTitle}>{title}</Dialog.Title>
         <Dialog.Actions>
           <Button
+            contentStyle={touchTarget.button}
             onPress={() => {
               close();
               onOk?.();
@@ -492,6 +505,12 @@ export function touchListener(
     onPointerCancel: onTouch,
   };
 }
+
+/** Every control a finger taps is at least 48 × 48. */
+export const touchTarget = StyleSheet.create({
+  icon: { width: 48, height: 48 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

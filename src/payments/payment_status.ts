@@ -98,8 +98,8 @@ export class PaymentStatus {
       check: () => void this.checkPaymentStatus(),
       finished: () => this.paymentFinished,
       stopped: () => {
-        // The screen still shown is the one whose dialog this is.
-        if (!this.options.screen.closed) this.closeBusyDialog();
+        // Only the screen shown closes its dialog.
+        if (this.options.env.nav.shown) this.closeBusyDialog();
       },
     });
     options.screen.whenClosed(() => this.closeBusyDialog());
@@ -128,6 +128,8 @@ export class PaymentStatus {
         const status = readAny(reply, 'status');
         this.closeBusyDialog();
         this.paymentFinished = true;
+        // A screen beneath a fresh payment screen (or gone) shows no result and moves nowhere.
+        if (!env.nav.shown) return;
         if (status === '0') this.showFailure();
         else if (status === '1') this.showSuccess();
       },

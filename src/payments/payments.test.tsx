@@ -268,6 +268,18 @@ describe('invoice payment', () => {
     expect(nav.pushed).toEqual([{ name: 'Pay', values: { invoice: 'INV 7' } }]);
   });
 
+  it('a screen beneath a fresh payment screen records an outcome but shows and opens nothing', async () => {
+    const { platform, nav, state } = await paid(2);
+    await tick(platform, FAILED);
+    pressOk(nav, PAYMENT_TEXTS.failed);
+    nav.shown = false;
+    // Its last check finds the fresh screen's payment through.
+    await tick(platform, PAID);
+    expect(state.status.paymentFinished).toBe(true);
+    expect(nav.openLabels).toEqual([]);
+    expect(nav.opened).toEqual([]);
+  });
+
   it('an outcome whose status is not text is recorded without a dialog', async () => {
     const { platform, nav, state } = await paid(2);
     await tick(platform, { response: 1, status: 1 });

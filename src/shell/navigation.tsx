@@ -89,6 +89,8 @@ export interface Nav {
   openDialog(options: DialogSpec): DialogHandle;
   /** Closes the topmost dialog of the calling screen, if any. */
   closeTop(): void;
+  /** Whether the calling screen is the one shown (not closed, nor beneath a pushed one). */
+  readonly shown: boolean;
 }
 
 interface Entry {
@@ -120,7 +122,11 @@ export class NavigatorModel extends Announcer {
   }
 
   navFor(owner: number): Nav {
+    const entries = () => this.entries;
     return {
+      get shown() {
+        return entries()[entries().length - 1]?.key === owner;
+      },
       open: (name, ...values) => this.replace(owner, this.make(name, values[0])),
       push: (name, ...values) => {
         this.entries = [

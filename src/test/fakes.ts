@@ -160,6 +160,8 @@ export class RecordingNav implements Nav {
   readonly opened: Move[] = [];
   readonly pushed: Move[] = [];
   readonly dialogs: { options: DialogSpec; open: boolean }[] = [];
+  /** The test covers the screen (a pushed one above it) by clearing this. */
+  shown = true;
 
   open<K extends ScreenName>(name: K, ...values: ValuesOf<K>): void {
     this.opened.push({ name, values: values[0] });

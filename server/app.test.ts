@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { MESSAGES } from './messages';
-import { DEMO_PASSWORD, FORM, TEXT, testServer } from './testing';
+import { DEMO_PASSWORD, FORM, logged, START, TEXT, testServer } from './testing';
 
 describe('request bodies', () => {
   it('reads a form with a charset, keeping only the first of a repeated field', async () => {
@@ -83,7 +83,15 @@ describe('faults', () => {
     const reply = await server.get(`accumulated_shares.php?id=${token}`);
     expect(reply.status).toBe(500);
     expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.serverFault });
-    expect(server.log.join('')).toContain('GET /api/accumulated_shares.php failed:');
+    expect(logged(server)).toContainEqual(
+      expect.objectContaining({
+        level: 50,
+        msg: 'failed',
+        method: 'GET',
+        path: '/api/accumulated_shares.php',
+        err: expect.objectContaining({ message: expect.stringContaining('not open') }),
+      }),
+    );
   });
 
   it('answers an unknown endpoint with a JSON 404', async () => {
@@ -94,23 +102,82 @@ describe('faults', () => {
 });
 
 describe('the log', () => {
-  it('has one line per request with method, path and status, never a token, query or body', async () => {
+  it('has one JSON line per request with time, method, path and status, never a token, query or body', async () => {
     const server = testServer();
     const token = await server.signIn();
+    server.advance(2);
     await server.get(`accounts.php?id=${token}`);
     await server.postForm('withdrawal_request.php', { account: 'x', amount: '1', id: token });
     await server.postForm('logout.php', { id: token });
     server.db.close();
     await server.get(`loans.php?id=${token}`);
 
-    const log = server.log.join('');
-    expect(server.log.slice(0, 4)).toEqual([
-      expect.stringMatching(/^POST \/api\/login\.php 200 \d+ms\n$/),
-      expect.stringMatching(/^GET \/api\/accounts\.php 200 \d+ms\n$/),
-      expect.stringMatching(/^POST \/api\/withdrawal_request\.php 200 \d+ms\n$/),
-      expect.stringMatching(/^POST \/api\/logout\.php 200 \d+ms\n$/),
+    const line = (method: string, path: string, status: number, seconds: number) =>
+      expect.objectContaining({
+        level: 30,
+        time: new Date(START + seconds * 1000).toISOString(),
+        method,
+        path,
+        status,
+        ms: expect.any(Number),
+        msg: 'request',
+      });
+    expect(logged(server).filter((entry) => entry.msg === 'request')).toEqual([
+      line('POST', '/api/login.php', 200, 0),
+      line('GET', '/api/accounts.php', 200, 2),
+      line('POST', '/api/withdrawal_request.php', 200, 2),
+      line('POST', '/api/logout.php', 200, 2),
+      line('GET', '/api/loans.php', 500, 2),
     ]);
+    const log = server.log.join('');
     for (const secret of [token, DEMO_PASSWORD, '?', 'id=']) expect(log).not.toContain(secret);
+  });
+
+  it('cuts queries and token-like texts out of logged errors', async () => {
+    const server = testServer();
+    let token = '';
+    // An error whose text quotes what the client sent, as some library errors do.
+    server.app.get('/api/echo.php', async (request) => {
+      throw new Error(`cannot serve ${request.url} for ${token}`);
+    });
+    token = await server.signIn();
+    const reply = await server.get(`echo.php?id=${token}&pin=4321`);
+    expect(reply.status).toBe(500);
+    const log = server.log.join('');
+    expect(log).toContain('cannot serve /api/echo.php?[redacted] for [redacted]');
+    for (const secret of [token, '4321']) expect(log).not.toContain(secret);
+  });
+
+  it('redacts secrets in whatever object a log call is given', () => {
+    const server = testServer();
+    server.app.log.info(
+      {
+        password: DEMO_PASSWORD,
+        session: 'a-session',
+        body: { username: 'demo', password: DEMO_PASSWORD },
+        query: { id: 'a-token' },
+        fields: { npassword: 'new-secret', token: 'b-token' },
+      },
+      'careless',
+    );
+    const entry = logged(server).find((e) => e.msg === 'careless');
+    expect(entry).toMatchObject({
+      password: '[redacted]',
+      session: '[redacted]',
+      body: '[redacted]',
+      query: '[redacted]',
+      fields: { npassword: '[redacted]', token: '[redacted]' },
+    });
+    const log = server.log.join('');
+    for (const secret of [DEMO_PASSWORD, 'a-session', 'a-token', 'b-token', 'new-secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('writes nothing with logStream null', async () => {
+    const server = testServer({ logStream: null });
+    await server.signIn();
+    expect(server.log).toEqual([]);
   });
 });
 

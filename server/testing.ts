@@ -97,6 +97,12 @@ export function testServer(options: ServerOptions = {}) {
 
 export type TestServer = ReturnType<typeof testServer>;
 
+/** The server's log lines, each read as the JSON object pino wrote. */
+// Log entries are checked field by field in the tests, so a loose type is what they want here.
+export function logged(server: { log: readonly string[] }): Record<string, any>[] {
+  return server.log.map((line) => JSON.parse(line));
+}
+
 /**
  * Sessions an endpoint must refuse. Each gives the `id=` part of the query ('' for none); the
  * expired one signs in and lets the session lapse.

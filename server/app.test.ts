@@ -1,10 +1,23 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './app';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { MAX_URL_LENGTH, startServer, type RunningServer } from './app';
+import { DEMO_MEMBER } from './demo';
 import { MESSAGES } from './messages';
-import { DEMO_PASSWORD, FORM, logged, START, TEXT, testServer } from './testing';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  FORM,
+  logged,
+  START,
+  storedRequests,
+  TEXT,
+  testServer,
+} from './testing';
 
 describe('request bodies', () => {
   it('reads a form with a charset, keeping only the first of a repeated field', async () => {
@@ -251,5 +264,217 @@ describe('startServer', () => {
       await server.close();
     }
     expect(server.db.open).toBe(false);
+  });
+});
+
+describe('security headers', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quorvale</title>');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['the web build', 'GET', '/'],
+    ['an endpoint', 'GET', '/api/faqs.php'],
+    ['a refused sign-in', 'POST', '/api/login.php'],
+    ['an unknown endpoint', 'GET', '/api/nothing.php'],
+    ['an unknown file', 'GET', '/nothing.js'],
+  ] as const)('are on %s', async (_case, method, url) => {
+    const { app } = testServer({ staticDir: dir });
+    const reply = await app.inject({ method, url });
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self';");
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    // HSTS belongs to whatever terminates TLS in front of the server.
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', '/api/faqs.php'],
+    ['GET', '/api/accounts.php?id=x'],
+    ['POST', '/api/login.php'],
+    ['GET', '/api/nothing.php'],
+    ['GET', '/api/%zz'],
+    ['OPTIONS', '/api/login.php'],
+  ] as const)('forbid caching of %s %s', async (method, url) => {
+    const reply = await testServer().app.inject({ method, url });
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('URLs', () => {
+  it.each([
+    ['an undecodable path', '/api/%zz', {}],
+    ['an undecodable sign-in path', '/api/login.php%', {}],
+    ['an undecodable path with a token in its query', `/api/x%?id=${'f'.repeat(64)}`, {}],
+  ])('answer %s with a JSON refusal that does not echo it', async (_case, url) => {
+    const server = testServer();
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json()).toStrictEqual({ success: 0, message: MESSAGES.unreadable });
+    expect(server.log.join('')).not.toContain('f'.repeat(64));
+  });
+
+  it(`refuse one over ${MAX_URL_LENGTH} characters before routing, the sign-in's with its five keys`, async () => {
+    const server = testServer();
+    const long = `?id=${'a'.repeat(MAX_URL_LENGTH)}`;
+    const list = await server.get(`accounts.php${long}`);
+    expect([list.status, list.json]).toEqual([414, { success: 0, message: MESSAGES.tooLarge }]);
+    const login = await server.postText(`login.php${long}`, '{}');
+    expect([login.status, login.json]).toEqual([
+      414,
+      { success: 0, message: MESSAGES.tooLarge, session: '', name: '', phone: '' },
+    ]);
+    // Just under the cap is read as usual.
+    const fits = await server.get(`accounts.php?id=${'a'.repeat(MAX_URL_LENGTH - 30)}`);
+    expect(fits.status).toBe(401);
+  });
+});
+
+describe('a write lock held by another connection', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-lock-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('leaves reads answered and refuses writes at once with "busy", changing nothing', async () => {
+    const file = path.join(dir, 'quorvale.sqlite');
+    const server = testServer({ dbPath: file, dbBusyMs: 50 });
+    const token = await server.signIn();
+    server.advance(60); // the next read would write the session's last use
+    const other = new BetterSqlite3(file);
+    other.exec('BEGIN IMMEDIATE');
+    const started = Date.now();
+    try {
+      const read = await server.get(`accounts.php?id=${token}`);
+      expect(read.status).toBe(200);
+      const write = await server.postForm('withdrawal_request.php', {
+        account: DEMO_MEMBER.accounts[0]?.number ?? '',
+        payment_method: 'cash',
+        amount: '10',
+        id: token,
+      });
+      expect([write.status, write.headers['retry-after'], write.json]).toEqual([
+        503,
+        '1',
+        { success: 0, message: MESSAGES.busy },
+      ]);
+      const login = await server.login(DEMO_USERNAME, DEMO_PASSWORD);
+      expect([login.status, login.json.message, login.json.session]).toEqual([
+        503,
+        MESSAGES.busy,
+        '',
+      ]);
+      // Not the 5 s that SQLite's default wait would block every request for.
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(storedRequests(server.db, 'withdrawal')).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
+    const again = await server.postForm('withdrawal_request.php', {
+      account: DEMO_MEMBER.accounts[0]?.number ?? '',
+      payment_method: 'cash',
+      amount: '10',
+      id: token,
+    });
+    expect(again.json.success).toBe(1);
+    await server.app.close();
+  });
+});
+
+describe('time limits on real connections', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const start = async (options: Partial<Parameters<typeof startServer>[0]> = {}) => {
+    server = await startServer({
+      dbPath: ':memory:',
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: path.join(__dirname, 'no-web-build-here'),
+      logStream: null,
+      ...options,
+    });
+    return server;
+  };
+
+  /** Sends `text` on a fresh loopback connection; what came back once the server closed it. */
+  const exchange = (port: number, text: string, giveUpMs = 8000) =>
+    new Promise<{ reply: string; ms: number }>((resolve, reject) => {
+      const began = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        resolve({ reply, ms: Date.now() - began });
+      });
+      const guard = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${giveUpMs} ms`));
+      }, giveUpMs);
+    });
+
+  const bodyOf = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+
+  it('answers a request whose body does not arrive within REQUEST_TIMEOUT_SECONDS with 408 and closes it', async () => {
+    const { port } = await start({ requestTimeoutSeconds: 1 });
+    const { reply, ms } = await exchange(
+      port,
+      'POST /api/withdrawal_request.php HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na',
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reply).toContain('Cache-Control: no-store');
+    expect(bodyOf(reply)).toEqual({ success: 0, message: MESSAGES.tooSlow });
+    expect(ms).toBeLessThan(4000);
+  });
+
+  it('closes a connection silent for CONNECTION_IDLE_SECONDS', async () => {
+    const { port } = await start({ connectionIdleSeconds: 1 });
+    const { reply, ms } = await exchange(port, '');
+    expect(reply).toBe('');
+    expect(ms).toBeGreaterThanOrEqual(900);
+    expect(ms).toBeLessThan(4000);
+  });
+
+  it.each([
+    ['a sign-in', 'POST /api/login.php', { session: '', name: '', phone: '' }],
+    ['another endpoint', 'GET /api/accounts.php', {}],
+  ])(
+    'answers %s whose head is over 16 KiB with JSON in the reply shape',
+    async (_c, line, keys) => {
+      const { port } = await start();
+      const { reply } = await exchange(
+        port,
+        `${line}?id=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      );
+      expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+      expect(reply).toContain('Content-Type: application/json; charset=utf-8');
+      expect(bodyOf(reply)).toEqual({ success: 0, message: MESSAGES.tooLarge, ...keys });
+    },
+  );
+
+  it('answers a request Node cannot parse with a JSON 400', async () => {
+    const { port } = await start();
+    const { reply } = await exchange(port, 'NOT HTTP AT ALL\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(bodyOf(reply)).toEqual({ success: 0, message: MESSAGES.unreadable });
   });
 });

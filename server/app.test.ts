@@ -1,10 +1,23 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './app';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { MAX_URL_LENGTH, startServer, type RunningServer } from './app';
+import { DEMO_MEMBER } from './demo';
 import { MESSAGES } from './messages';
-import { DEMO_PASSWORD, FORM, TEXT, testServer } from './testing';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  FORM,
+  logged,
+  START,
+  storedRequests,
+  TEXT,
+  testServer,
+} from './testing';
 
 describe('request bodies', () => {
   it('reads a form with a charset, keeping only the first of a repeated field', async () => {
@@ -83,7 +96,15 @@ describe('faults', () => {
     const reply = await server.get(`accumulated_shares.php?id=${token}`);
     expect(reply.status).toBe(500);
     expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.serverFault });
-    expect(server.log.join('')).toContain('GET /api/accumulated_shares.php failed:');
+    expect(logged(server)).toContainEqual(
+      expect.objectContaining({
+        level: 50,
+        msg: 'failed',
+        method: 'GET',
+        path: '/api/accumulated_shares.php',
+        err: expect.objectContaining({ message: expect.stringContaining('not open') }),
+      }),
+    );
   });
 
   it('answers an unknown endpoint with a JSON 404', async () => {
@@ -94,23 +115,82 @@ describe('faults', () => {
 });
 
 describe('the log', () => {
-  it('has one line per request with method, path and status, never a token, query or body', async () => {
+  it('has one JSON line per request with time, method, path and status, never a token, query or body', async () => {
     const server = testServer();
     const token = await server.signIn();
+    server.advance(2);
     await server.get(`accounts.php?id=${token}`);
     await server.postForm('withdrawal_request.php', { account: 'x', amount: '1', id: token });
     await server.postForm('logout.php', { id: token });
     server.db.close();
     await server.get(`loans.php?id=${token}`);
 
-    const log = server.log.join('');
-    expect(server.log.slice(0, 4)).toEqual([
-      expect.stringMatching(/^POST \/api\/login\.php 200 \d+ms\n$/),
-      expect.stringMatching(/^GET \/api\/accounts\.php 200 \d+ms\n$/),
-      expect.stringMatching(/^POST \/api\/withdrawal_request\.php 200 \d+ms\n$/),
-      expect.stringMatching(/^POST \/api\/logout\.php 200 \d+ms\n$/),
+    const line = (method: string, path: string, status: number, seconds: number) =>
+      expect.objectContaining({
+        level: 30,
+        time: new Date(START + seconds * 1000).toISOString(),
+        method,
+        path,
+        status,
+        ms: expect.any(Number),
+        msg: 'request',
+      });
+    expect(logged(server).filter((entry) => entry.msg === 'request')).toEqual([
+      line('POST', '/api/login.php', 200, 0),
+      line('GET', '/api/accounts.php', 200, 2),
+      line('POST', '/api/withdrawal_request.php', 200, 2),
+      line('POST', '/api/logout.php', 200, 2),
+      line('GET', '/api/loans.php', 500, 2),
     ]);
+    const log = server.log.join('');
     for (const secret of [token, DEMO_PASSWORD, '?', 'id=']) expect(log).not.toContain(secret);
+  });
+
+  it('cuts queries and token-like texts out of logged errors', async () => {
+    const server = testServer();
+    let token = '';
+    // An error whose text quotes what the client sent, as some library errors do.
+    server.app.get('/api/echo.php', async (request) => {
+      throw new Error(`cannot serve ${request.url} for ${token}`);
+    });
+    token = await server.signIn();
+    const reply = await server.get(`echo.php?id=${token}&pin=4321`);
+    expect(reply.status).toBe(500);
+    const log = server.log.join('');
+    expect(log).toContain('cannot serve /api/echo.php?[redacted] for [redacted]');
+    for (const secret of [token, '4321']) expect(log).not.toContain(secret);
+  });
+
+  it('redacts secrets in whatever object a log call is given', () => {
+    const server = testServer();
+    server.app.log.info(
+      {
+        password: DEMO_PASSWORD,
+        session: 'a-session',
+        body: { username: 'demo', password: DEMO_PASSWORD },
+        query: { id: 'a-token' },
+        fields: { npassword: 'new-secret', token: 'b-token' },
+      },
+      'careless',
+    );
+    const entry = logged(server).find((e) => e.msg === 'careless');
+    expect(entry).toMatchObject({
+      password: '[redacted]',
+      session: '[redacted]',
+      body: '[redacted]',
+      query: '[redacted]',
+      fields: { npassword: '[redacted]', token: '[redacted]' },
+    });
+    const log = server.log.join('');
+    for (const secret of [DEMO_PASSWORD, 'a-session', 'a-token', 'b-token', 'new-secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('writes nothing with logStream null', async () => {
+    const server = testServer({ logStream: null });
+    await server.signIn();
+    expect(server.log).toEqual([]);
   });
 });
 
@@ -184,5 +264,217 @@ describe('startServer', () => {
       await server.close();
     }
     expect(server.db.open).toBe(false);
+  });
+});
+
+describe('security headers', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quorvale</title>');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['the web build', 'GET', '/'],
+    ['an endpoint', 'GET', '/api/faqs.php'],
+    ['a refused sign-in', 'POST', '/api/login.php'],
+    ['an unknown endpoint', 'GET', '/api/nothing.php'],
+    ['an unknown file', 'GET', '/nothing.js'],
+  ] as const)('are on %s', async (_case, method, url) => {
+    const { app } = testServer({ staticDir: dir });
+    const reply = await app.inject({ method, url });
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self';");
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    // HSTS belongs to whatever terminates TLS in front of the server.
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', '/api/faqs.php'],
+    ['GET', '/api/accounts.php?id=x'],
+    ['POST', '/api/login.php'],
+    ['GET', '/api/nothing.php'],
+    ['GET', '/api/%zz'],
+    ['OPTIONS', '/api/login.php'],
+  ] as const)('forbid caching of %s %s', async (method, url) => {
+    const reply = await testServer().app.inject({ method, url });
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('URLs', () => {
+  it.each([
+    ['an undecodable path', '/api/%zz', {}],
+    ['an undecodable sign-in path', '/api/login.php%', {}],
+    ['an undecodable path with a token in its query', `/api/x%?id=${'f'.repeat(64)}`, {}],
+  ])('answer %s with a JSON refusal that does not echo it', async (_case, url) => {
+    const server = testServer();
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json()).toStrictEqual({ success: 0, message: MESSAGES.unreadable });
+    expect(server.log.join('')).not.toContain('f'.repeat(64));
+  });
+
+  it(`refuse one over ${MAX_URL_LENGTH} characters before routing, the sign-in's with its five keys`, async () => {
+    const server = testServer();
+    const long = `?id=${'a'.repeat(MAX_URL_LENGTH)}`;
+    const list = await server.get(`accounts.php${long}`);
+    expect([list.status, list.json]).toEqual([414, { success: 0, message: MESSAGES.tooLarge }]);
+    const login = await server.postText(`login.php${long}`, '{}');
+    expect([login.status, login.json]).toEqual([
+      414,
+      { success: 0, message: MESSAGES.tooLarge, session: '', name: '', phone: '' },
+    ]);
+    // Just under the cap is read as usual.
+    const fits = await server.get(`accounts.php?id=${'a'.repeat(MAX_URL_LENGTH - 30)}`);
+    expect(fits.status).toBe(401);
+  });
+});
+
+describe('a write lock held by another connection', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-lock-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('leaves reads answered and refuses writes at once with "busy", changing nothing', async () => {
+    const file = path.join(dir, 'quorvale.sqlite');
+    const server = testServer({ dbPath: file, dbBusyMs: 50 });
+    const token = await server.signIn();
+    server.advance(60); // the next read would write the session's last use
+    const other = new BetterSqlite3(file);
+    other.exec('BEGIN IMMEDIATE');
+    const started = Date.now();
+    try {
+      const read = await server.get(`accounts.php?id=${token}`);
+      expect(read.status).toBe(200);
+      const write = await server.postForm('withdrawal_request.php', {
+        account: DEMO_MEMBER.accounts[0]?.number ?? '',
+        payment_method: 'cash',
+        amount: '10',
+        id: token,
+      });
+      expect([write.status, write.headers['retry-after'], write.json]).toEqual([
+        503,
+        '1',
+        { success: 0, message: MESSAGES.busy },
+      ]);
+      const login = await server.login(DEMO_USERNAME, DEMO_PASSWORD);
+      expect([login.status, login.json.message, login.json.session]).toEqual([
+        503,
+        MESSAGES.busy,
+        '',
+      ]);
+      // Not the 5 s that SQLite's default wait would block every request for.
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(storedRequests(server.db, 'withdrawal')).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
+    const again = await server.postForm('withdrawal_request.php', {
+      account: DEMO_MEMBER.accounts[0]?.number ?? '',
+      payment_method: 'cash',
+      amount: '10',
+      id: token,
+    });
+    expect(again.json.success).toBe(1);
+    await server.app.close();
+  });
+});
+
+describe('time limits on real connections', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const start = async (options: Partial<Parameters<typeof startServer>[0]> = {}) => {
+    server = await startServer({
+      dbPath: ':memory:',
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: path.join(__dirname, 'no-web-build-here'),
+      logStream: null,
+      ...options,
+    });
+    return server;
+  };
+
+  /** Sends `text` on a fresh loopback connection; what came back once the server closed it. */
+  const exchange = (port: number, text: string, giveUpMs = 8000) =>
+    new Promise<{ reply: string; ms: number }>((resolve, reject) => {
+      const began = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        resolve({ reply, ms: Date.now() - began });
+      });
+      const guard = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${giveUpMs} ms`));
+      }, giveUpMs);
+    });
+
+  const bodyOf = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+
+  it('answers a request whose body does not arrive within REQUEST_TIMEOUT_SECONDS with 408 and closes it', async () => {
+    const { port } = await start({ requestTimeoutSeconds: 1 });
+    const { reply, ms } = await exchange(
+      port,
+      'POST /api/withdrawal_request.php HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na',
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reply).toContain('Cache-Control: no-store');
+    expect(bodyOf(reply)).toEqual({ success: 0, message: MESSAGES.tooSlow });
+    expect(ms).toBeLessThan(4000);
+  });
+
+  it('closes a connection silent for CONNECTION_IDLE_SECONDS', async () => {
+    const { port } = await start({ connectionIdleSeconds: 1 });
+    const { reply, ms } = await exchange(port, '');
+    expect(reply).toBe('');
+    expect(ms).toBeGreaterThanOrEqual(900);
+    expect(ms).toBeLessThan(4000);
+  });
+
+  it.each([
+    ['a sign-in', 'POST /api/login.php', { session: '', name: '', phone: '' }],
+    ['another endpoint', 'GET /api/accounts.php', {}],
+  ])(
+    'answers %s whose head is over 16 KiB with JSON in the reply shape',
+    async (_c, line, keys) => {
+      const { port } = await start();
+      const { reply } = await exchange(
+        port,
+        `${line}?id=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      );
+      expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+      expect(reply).toContain('Content-Type: application/json; charset=utf-8');
+      expect(bodyOf(reply)).toEqual({ success: 0, message: MESSAGES.tooLarge, ...keys });
+    },
+  );
+
+  it('answers a request Node cannot parse with a JSON 400', async () => {
+    const { port } = await start();
+    const { reply } = await exchange(port, 'NOT HTTP AT ALL\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(bodyOf(reply)).toEqual({ success: 0, message: MESSAGES.unreadable });
   });
 });

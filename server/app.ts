@@ -1,13 +1,24 @@
 // The reference server: the cooperative's endpoints under /api/ and the web build at /.
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
-import { LoginLock, Sessions } from './auth';
+import { isBusy, LoginLock, Sessions } from './auth';
 import { openDatabase, type Database } from './db';
-import { formFields, jsonBody, refused, type Context } from './http';
+import { formFields, jsonBody, refused, type Context, type Envelope } from './http';
+import { BusyError, clockStore, ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
 import { dashboardRoutes } from './routes/dashboard';
 import { faqRoutes } from './routes/faqs';
@@ -33,7 +44,7 @@ export interface ServerOptions extends Partial<Settings> {
    * by hand.
    */
   readonly now?: () => number;
-  /** Request log; default process.stdout, null for none. */
+  /** The log, one JSON object a line (pino); default process.stdout, null for none. */
   readonly logStream?: LogSink | null;
 }
 
@@ -50,10 +61,24 @@ export interface RunningServer {
 
 const BODY_LIMIT = 16 * 1024;
 
+/**
+ * Longest URL read, query included. The app's longest is under 200 characters; a longer one is
+ * refused before routing, so it costs nothing and fills no log. (Node refuses request heads over
+ * 16 KiB on its own; clientError answers those.)
+ */
+export const MAX_URL_LENGTH = 4096;
+
+/** Idle time of a kept-alive connection between two requests. */
+const KEEP_ALIVE_MS = 5000;
+
 const FAULT_MESSAGES: Readonly<Record<number, string>> = {
+  408: MESSAGES.tooSlow,
   413: MESSAGES.tooLarge,
+  414: MESSAGES.tooLarge,
   415: MESSAGES.unsupported,
+  431: MESSAGES.tooLarge,
   500: MESSAGES.serverFault,
+  503: MESSAGES.busy,
 };
 
 function settingsOf(options: ServerOptions): Settings {
@@ -69,24 +94,178 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?', 1)[0] ?? '';
 }
 
+/** A path as the log shows it: cut short, so that no request can make a log line long. */
+function loggedPath(request: FastifyRequest): string {
+  const path = pathOf(request);
+  return path.length > 200 ? `${path.slice(0, 200)}…` : path;
+}
+
+/** Every refusal in the cooperative's shape; a sign-in's carries all five keys the app reads. */
+function refusalFor(path: string, message: string): Envelope {
+  return path === '/api/login.php' ? loginRefusal(message) : refused(message);
+}
+
+// Error texts are logged, but some quote what a client sent (a URL, say): a query or anything
+// shaped like a session token is cut out of them first.
+const QUERY = /\?[^\s'"]*/g;
+const TOKEN_LIKE = /[0-9a-f]{64}/gi;
+function scrub(text: string): string {
+  return text.replace(QUERY, '?[redacted]').replace(TOKEN_LIKE, '[redacted]');
+}
+
+/**
+ * Keys that hold secrets wherever they appear in a logged object. Bodies and queries are never
+ * logged, so this is the second line: a future log call that passes one is still cleaned.
+ */
+const REDACTED = [
+  'password',
+  'npassword',
+  'session',
+  'token',
+  'body',
+  'query',
+  '*.password',
+  '*.npassword',
+  '*.session',
+  '*.token',
+  '*.body',
+  '*.query',
+  'req.url',
+  'req.headers.cookie',
+  'req.headers.authorization',
+];
+
+function loggerOptions(sink: LogSink | null, now: () => number): FastifyServerOptions['logger'] {
+  if (sink === null) return false;
+  return {
+    level: 'info',
+    stream: sink,
+    // The server's own clock, so a test's log carries the time the test has set.
+    timestamp: () => `,"time":"${new Date(now()).toISOString()}"`,
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: {
+      err: (error: FastifyError) => ({
+        type: error.name,
+        code: error.code,
+        message: scrub(error.message),
+        stack: scrub(error.stack ?? ''),
+      }),
+    },
+  };
+}
+
+/** Headers of the replies written outside Fastify's hooks (bad URLs, broken requests). */
+const BARE_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/**
+ * Node's own refusals of a request it could not read (head too large, too slow, malformed),
+ * in the cooperative's shape. The request line is not parsed here; a sign-in is told apart by
+ * the head that was received, so its refusal still carries the keys the app reads.
+ */
+function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const head = (error as { rawPacket?: Buffer }).rawPacket?.subarray(0, 64).toString('latin1');
+  const path =
+    head !== undefined && /^POST \/api\/login\.php[ ?]/.test(head) ? '/api/login.php' : '';
+  const body = JSON.stringify(refusalFor(path, FAULT_MESSAGES[status] ?? MESSAGES.unreadable));
+  this.log.info({ status, code: error.code }, 'request refused before it could be read');
+  if (socket.writable) {
+    const headers = Object.entries({ ...BARE_HEADERS, 'Content-Length': Buffer.byteLength(body) })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${headers}Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * The web build's policy: all of it comes from this origin. Styles may be inline because
+ * react-native-web writes its styles into the page at run time; scripts may not. Fonts and
+ * images may be data: URLs, as the bundler inlines small assets.
+ */
+const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'base-uri': ["'self'"],
+  'connect-src': ["'self'"],
+  'font-src': ["'self'", 'data:'],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'object-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+};
+
 export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   const settings = settingsOf(options);
   const now = options.now ?? Date.now;
-  const log = options.logStream === undefined ? process.stdout : options.logStream;
-  const db = openDatabase(settings.dbPath);
+  const sink = options.logStream === undefined ? process.stdout : options.logStream;
+  const db = openDatabase(settings.dbPath, { busyMs: settings.dbBusyMs });
   seedOnce(db, { demoUsername: settings.demoUsername, demoPassword: settings.demoPassword, now });
   const ctx: Context = {
     db,
     now,
-    sessions: new Sessions(db, settings.sessionIdleSeconds * 1000, now),
-    loginLock: new LoginLock(db, settings.loginMaxFailures, settings.loginLockSeconds * 1000, now),
+    settings,
+    sessions: new Sessions(
+      db,
+      {
+        idleMs: settings.sessionIdleSeconds * 1000,
+        lifetimeMs: settings.sessionLifetimeSeconds * 1000,
+        perMember: settings.sessionsPerMember,
+      },
+      now,
+    ),
+    loginLock: new LoginLock(
+      db,
+      {
+        maxFailures: settings.loginMaxFailures,
+        lockMs: settings.loginLockSeconds * 1000,
+        records: settings.loginFailureRecords,
+      },
+      now,
+    ),
+    hashing: new ConcurrencyLimit(settings.passwordHashConcurrency, settings.passwordHashQueue),
     wallet: new Wallet(db, walletSettings(settings), now),
   };
 
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(sink, now),
+    // One line per request, written below: Fastify's own lines would carry the query.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A request must arrive whole in time, its head sooner; a silent connection is closed. Node
+    // checks the first two only every `connectionsCheckingInterval`, so that is kept short.
+    requestTimeout,
+    connectionTimeout: settings.connectionIdleSeconds * 1000,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, settings.connectionIdleSeconds * 1000),
+    http: {
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler,
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // A URL that cannot be decoded: the error's own text would echo it, query and all.
+      request.log.info({ method: request.method, status: 400 }, 'undecodable URL');
+      return reply
+        .code(400)
+        .headers(BARE_HEADERS)
+        .send(refusalFor(pathOf(request), MESSAGES.unreadable));
+    },
     routerOptions: { querystringParser: formFields },
   });
   app.addHook('onClose', async () => db.close());
@@ -105,9 +284,35 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
     (_request, body, done) => done(null, jsonBody(String(body))),
   );
 
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // HSTS belongs to whatever terminates TLS in front of this server; over plain http it
+    // means nothing, and on localhost it would stick to every other local site.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+  });
+  // Only the sign-in is limited (routes/session.ts), on the server's clock.
+  app.register(fastifyRateLimit, { global: false, store: clockStore(now) });
+
+  app.addHook('onRequest', async (request, reply) => {
+    // Members' money must not stay in a browser's or a proxy's cache.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+  app.addHook('preParsing', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH) {
+      return reply.code(414).send(refusalFor(pathOf(request), MESSAGES.tooLarge));
+    }
+  });
+
   app.addHook('onResponse', async (request, reply) => {
-    log?.write(
-      `${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`,
+    request.log.info(
+      {
+        method: request.method,
+        path: loggedPath(request),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
     );
   });
 
@@ -129,27 +334,35 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BusyError || isBusy(error)) return busy(request, reply);
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
-      log?.write(`${request.method} ${pathOf(request)} failed: ${error.stack ?? error.message}\n`);
+      request.log.error(
+        { err: error, method: request.method, path: loggedPath(request) },
+        'failed',
+      );
     }
     const message = FAULT_MESSAGES[status] ?? MESSAGES.unreadable;
     // Even a failed sign-in must carry the keys the app reads.
-    const body = pathOf(request) === '/api/login.php' ? loginRefusal(message) : refused(message);
-    return reply.code(status).send(body);
+    return reply.code(status).send(refusalFor(pathOf(request), message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused(MESSAGES.notFound)));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(refusalFor(pathOf(request), MESSAGES.notFound)),
+  );
 
-  sessionRoutes(app, ctx);
-  dashboardRoutes(app, ctx);
-  optionRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  historyRoutes(app, ctx);
-  invoiceRoutes(app, ctx);
-  paymentRoutes(app, ctx);
-  settingsRoutes(app, ctx);
-  faqRoutes(app, ctx);
+  // Inside a plugin, so that the rate-limit plugin above has loaded when the sign-in uses it.
+  app.register(async (api) => {
+    sessionRoutes(api, ctx);
+    dashboardRoutes(api, ctx);
+    optionRoutes(api, ctx);
+    requestRoutes(api, ctx);
+    historyRoutes(api, ctx);
+    invoiceRoutes(api, ctx);
+    paymentRoutes(api, ctx);
+    settingsRoutes(api, ctx);
+    faqRoutes(api, ctx);
+  });
 
   // The web build, when there is one. "/" must answer either way (GET and HEAD): the app probes
   // its server's origin to tell whether it is reachable.
@@ -165,6 +378,18 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   );
 
   return Object.assign(app, { db });
+}
+
+/**
+ * Another connection holds the database's write lock, or password hashing has no room: told at
+ * once, with the nudge to try again, instead of holding every other request up.
+ */
+function busy(request: FastifyRequest, reply: FastifyReply) {
+  request.log.warn({ method: request.method, path: loggedPath(request) }, 'busy');
+  return reply
+    .code(503)
+    .header('Retry-After', '1')
+    .send(refusalFor(pathOf(request), MESSAGES.busy));
 }
 
 /** Builds the server and listens; port 0 picks a free port. */

@@ -9,6 +9,14 @@ import {
 } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
+/**
+ * Longest username and password a request may carry. Both are refused before any other work:
+ * a long one costs hashing time and room in the failure records, and no member has one. Every
+ * username the app lets a member choose fits, with room for a longer DEMO_USERNAME.
+ */
+export const MAX_USERNAME_LENGTH = 64;
+export const MAX_PASSWORD_LENGTH = 128;
+
 // scrypt cost: N=2^14, r=8, p=1 costs ~50 ms a try here, which is what a sign-in can bear.
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -58,31 +66,64 @@ export async function verifyNobody(password: string): Promise<false> {
 
 const TOKEN = /^[0-9a-f]{64}$/;
 
+/**
+ * A session's last use is written at most this often: every authenticated read would otherwise
+ * be a write, and one held write lock would then stall the reads too. A session may so end up to
+ * this much earlier than its idle time says.
+ */
+export const TOUCH_EVERY_MS = 5000;
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Another connection holds the database's write lock (see DB_BUSY_MS). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+}
+
+export interface SessionLimits {
+  /** A session ends after this long without a request. */
+  readonly idleMs: number;
+  /** ... and this long after its sign-in, however busy it is. */
+  readonly lifetimeMs: number;
+  /** Live sessions one member may hold; the one unused longest goes first. */
+  readonly perMember: number;
+}
+
 /**
  * Sessions by token. Only the token's SHA-256 is stored, so a copy of the database lets nobody
- * sign in. A session ends after `idleMs` without a request.
+ * sign in.
  */
 export class Sessions {
   constructor(
     private readonly db: Database,
-    private readonly idleMs: number,
+    private readonly limits: SessionLimits,
     private readonly now: () => number,
   ) {}
 
   open(memberId: number): string {
     const token = randomBytes(32).toString('hex');
     const now = this.now();
-    // Sweep the dead ones here: sign-ins are rare enough, and nothing else would.
-    this.db.prepare('DELETE FROM sessions WHERE last_seen_at < ?').run(now - this.idleMs);
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash(token), memberId, now, now);
+    this.db.transaction(() => {
+      // Sweep the dead ones here: sign-ins are rare enough, and nothing else would.
+      this.db
+        .prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at <= ?')
+        .run(now - this.limits.idleMs, now - this.limits.lifetimeMs);
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenHash(token), memberId, now, now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE member_id = ?
+             ORDER BY last_seen_at DESC, created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(memberId, memberId, this.limits.perMember);
+    })();
     return token;
   }
 
@@ -91,17 +132,24 @@ export class Sessions {
     if (token === undefined || !TOKEN.test(token)) return null;
     const hash = tokenHash(token);
     const row = this.db
-      .prepare<[string], { member_id: number; last_seen_at: number }>(
-        'SELECT member_id, last_seen_at FROM sessions WHERE token_hash = ?',
+      .prepare<[string], { member_id: number; created_at: number; last_seen_at: number }>(
+        'SELECT member_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
       )
       .get(hash);
     if (!row) return null;
     const now = this.now();
-    if (now - row.last_seen_at > this.idleMs) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    if (
+      now - row.last_seen_at > this.limits.idleMs ||
+      now - row.created_at >= this.limits.lifetimeMs
+    ) {
+      bestEffort(() => this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash));
       return null;
     }
-    this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+    if (now - row.last_seen_at >= TOUCH_EVERY_MS) {
+      bestEffort(() =>
+        this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash),
+      );
+    }
     return row.member_id;
   }
 
@@ -121,53 +169,131 @@ export class Sessions {
 }
 
 /**
+ * A write that may be skipped while another connection holds the lock: the request it serves
+ * is a read and need not wait. A dead session skipped here is refused all the same and swept at
+ * a later sign-in.
+ */
+function bestEffort(write: () => unknown): void {
+  try {
+    write();
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
+}
+
+export interface LockLimits {
+  /** Failures within `lockMs` of the first one that lock the username for `lockMs`. */
+  readonly maxFailures: number;
+  readonly lockMs: number;
+  /** Usernames whose failures are kept at once; past it the oldest unlocked go first. */
+  readonly records: number;
+}
+
+/** An attempt counted before its password is checked: refused at once, or its number. */
+export type Attempt =
+  { readonly locked: true } | { readonly locked: false; readonly count: number };
+
+/**
  * Counts failed sign-ins per username (known or not, so a lock does not tell which exist).
- * `maxFailures` failures within `lockMs` of the first one lock that username for `lockMs`.
+ *
+ * Each attempt is counted before its password is checked and forgotten only when it proves
+ * right: guesses sent side by side would otherwise all pass the lock while their hashes run,
+ * and a right one among them would sign in. So at most `maxFailures` checks of one username are
+ * ever under way or failed within the window.
  */
 export class LoginLock {
   constructor(
     private readonly db: Database,
-    private readonly maxFailures: number,
-    private readonly lockMs: number,
+    private readonly limits: LockLimits,
     private readonly now: () => number,
   ) {}
 
+  /** Read-only, for refusing at once before waiting for a turn at hashing. */
   isLocked(username: string): boolean {
     const row = this.db
-      .prepare<[string], { locked_until: number | null }>(
-        'SELECT locked_until FROM login_failures WHERE username = ?',
+      .prepare<[string], FailureRow>(
+        'SELECT failures, first_failure_at, locked_until FROM login_failures WHERE username = ?',
       )
       .get(username);
-    return row?.locked_until != null && row.locked_until > this.now();
+    return row !== undefined && this.holds(row, this.now());
   }
 
-  /** Records a failure; true when it locks the username. */
-  fail(username: string): boolean {
-    const now = this.now();
-    // Failures and locks that have run out are forgotten, so the table cannot grow without end.
-    this.db
-      .prepare(
-        `DELETE FROM login_failures
-         WHERE first_failure_at <= ? AND (locked_until IS NULL OR locked_until <= ?)`,
-      )
-      .run(now - this.lockMs, now);
-    const row = this.db
-      .prepare<[string, number], { failures: number }>(
-        `INSERT INTO login_failures (username, failures, first_failure_at) VALUES (?, 1, ?)
-         ON CONFLICT (username) DO UPDATE SET failures = failures + 1
-         RETURNING failures`,
-      )
-      .get(username, now);
-    // An upsert with RETURNING always gives its row; none means the table is not ours.
-    if (row === undefined) throw new Error('login_failures: the upsert returned no row');
-    if (row.failures < this.maxFailures) return false;
+  /** Counts an attempt at the username's password, unless the username is locked. */
+  attempt(username: string): Attempt {
+    return this.db
+      .transaction((): Attempt => {
+        const now = this.now();
+        // Failures and locks that have run out are forgotten, so they take no room.
+        this.db
+          .prepare(
+            `DELETE FROM login_failures
+             WHERE first_failure_at <= ? AND (locked_until IS NULL OR locked_until <= ?)`,
+          )
+          .run(now - this.limits.lockMs, now);
+        const row = this.db
+          .prepare<[string], FailureRow>(
+            'SELECT failures, first_failure_at, locked_until FROM login_failures WHERE username = ?',
+          )
+          .get(username);
+        if (row !== undefined && this.holds(row, now)) return { locked: true };
+        if (row === undefined) this.makeRoom(now);
+        const counted = this.db
+          .prepare<[string, number], { failures: number }>(
+            `INSERT INTO login_failures (username, failures, first_failure_at) VALUES (?, 1, ?)
+             ON CONFLICT (username) DO UPDATE SET failures = failures + 1
+             RETURNING failures`,
+          )
+          .get(username, now);
+        // An upsert with RETURNING always gives its row; none means the table is not ours.
+        if (counted === undefined) throw new Error('login_failures: the upsert returned no row');
+        return { locked: false, count: counted.failures };
+      })
+      .immediate();
+  }
+
+  /** The counted attempt proved wrong; true when it locks the username. */
+  failed(username: string, attempt: { readonly count: number }): boolean {
+    if (attempt.count < this.limits.maxFailures) return false;
     this.db
       .prepare('UPDATE login_failures SET locked_until = ? WHERE username = ?')
-      .run(now + this.lockMs, username);
+      .run(this.now() + this.limits.lockMs, username);
     return true;
   }
 
   clear(username: string): void {
     this.db.prepare('DELETE FROM login_failures WHERE username = ?').run(username);
   }
+
+  /** Locked, or as many attempts counted as are allowed (some may still be under way). */
+  private holds(row: FailureRow, now: number): boolean {
+    if (row.locked_until !== null && row.locked_until > now) return true;
+    return (
+      row.failures >= this.limits.maxFailures && row.first_failure_at > now - this.limits.lockMs
+    );
+  }
+
+  /**
+   * Keeps the records bounded: a flood of made-up usernames would fill the disk. The oldest
+   * record that locks nothing goes first, so a flood cannot lift a lock; once every record is a
+   * lock, the oldest lock goes.
+   */
+  private makeRoom(now: number): void {
+    const { count } = this.db
+      .prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM login_failures')
+      .get() ?? { count: 0 };
+    if (count < this.limits.records) return;
+    this.db
+      .prepare(
+        `DELETE FROM login_failures WHERE username IN (
+           SELECT username FROM login_failures
+           ORDER BY (locked_until > ? OR failures >= ?), first_failure_at LIMIT ?)`,
+      )
+      .run(now, this.limits.maxFailures, count - this.limits.records + 1);
+  }
+}
+
+interface FailureRow {
+  failures: number;
+  first_failure_at: number;
+  locked_until: number | null;
 }

@@ -44,4 +44,23 @@ describe('openDatabase', () => {
     // Opening it again finds nothing more to add.
     openDatabase(file).close();
   });
+
+  it('makes every commit durable (synchronous FULL in WAL mode) and waits DB_BUSY_MS at most for a lock', () => {
+    const file = path.join(dir, 'durable.sqlite');
+    const db = openDatabase(file, { busyMs: 30 });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: the WAL is synced at each commit, so an acknowledged write survives a power cut.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(30);
+    const other = new BetterSqlite3(file);
+    other.exec('BEGIN IMMEDIATE');
+    const started = Date.now();
+    expect(() => db.prepare("INSERT INTO meta (key, value) VALUES ('x', 'y')").run()).toThrow(
+      expect.objectContaining({ code: 'SQLITE_BUSY' }),
+    );
+    expect(Date.now() - started).toBeLessThan(1000);
+    other.exec('ROLLBACK');
+    other.close();
+    db.close();
+  });
 });

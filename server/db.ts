@@ -171,11 +171,20 @@ function addMissingColumns(db: Database): void {
   }
 }
 
-/** Opens the database, creating its folder, file and tables when needed. */
-export function openDatabase(file: string): Database {
+/**
+ * Opens the database, creating its folder, file and tables when needed. `busyMs` is how long a
+ * statement waits for another connection's write lock before it fails with SQLITE_BUSY; the
+ * wait blocks the event loop, and so every other request, so it is kept short.
+ */
+export function openDatabase(file: string, { busyMs = 100 }: { busyMs?: number } = {}): Database {
   if (file !== MEMORY_DB) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file);
+  const db = new BetterSqlite3(file, { timeout: busyMs });
   if (file !== MEMORY_DB) db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before the request is answered: an acknowledged payment or
+  // request must outlive a power cut. NORMAL would lose the last commits in WAL mode. Kept for
+  // all writes rather than switched per request: the others (sessions, sign-in failures) are few
+  // once last use is written only every few seconds.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);

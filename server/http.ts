@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LoginLock, Sessions } from './auth';
 import type { Database } from './db';
+import type { ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
+import type { Settings } from './settings';
 import type { Wallet } from './wallet';
 
 /** Named values of a query, a form or a JSON object. Form and query values are always texts. */
@@ -72,8 +74,11 @@ export function refused(message: string, extra: Record<string, unknown> = {}): E
 
 export interface Context {
   readonly db: Database;
+  readonly settings: Settings;
   readonly sessions: Sessions;
   readonly loginLock: LoginLock;
+  /** Turns at checking or hashing a password (see PASSWORD_HASH_CONCURRENCY). */
+  readonly hashing: ConcurrencyLimit;
   readonly wallet: Wallet;
   readonly now: () => number;
 }

@@ -1,15 +1,18 @@
 // `npm run server`: the reference server with its settings from the environment.
 import { startServer } from './app';
-import { readSettings } from './settings';
+import { DEFAULT_SETTINGS, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const server = await startServer(settings);
   console.log(`Quorvale reference server at ${server.url} (API under ${server.url}/api/)`);
-  // The demo credentials are documented and meant to be typed in; nothing else secret is shown.
-  console.log(
-    `Demo member: username "${settings.demoUsername}", password "${settings.demoPassword}"`,
-  );
+  // The built-in demo password is documented and meant to be typed in; one set in DEMO_PASSWORD
+  // is a secret like any other and is never printed.
+  const password =
+    settings.demoPassword === DEFAULT_SETTINGS.demoPassword
+      ? `password "${settings.demoPassword}"`
+      : 'the password set in DEMO_PASSWORD';
+  console.log(`Demo member: username "${settings.demoUsername}", ${password}`);
 
   const stop = () => {
     server.close().then(

@@ -1,5 +1,6 @@
 // Every text the server sends a member. The app shows them as they come, and its end-to-end
 // tests import them, so one place holds them all.
+import { MAX_PASSWORD_LENGTH } from './auth';
 import { DEPOSIT_LIMIT, LOAN_LIMIT } from './demo';
 
 export const MESSAGES = {
@@ -7,6 +8,7 @@ export const MESSAGES = {
   loginInvalid: 'Invalid username or password',
   loginMissing: 'Please enter your username and password',
   loginLocked: 'Too many failed attempts. Please try again later.',
+  loginTooOften: 'Too many sign-in attempts. Please wait a minute and try again.',
   logoutOk: 'Logout successful',
   logoutUnknown: 'Your session has already ended.',
   sessionExpired: 'Your session has expired. Please sign in again.',
@@ -16,6 +18,8 @@ export const MESSAGES = {
   unsupported: 'The request format is not supported.',
   notFound: 'There is no such service.',
   serverFault: 'Something went wrong on our side. Please try again later.',
+  busy: 'The service is busy. Please try again in a moment.',
+  tooSlow: 'The request took too long to arrive.',
 
   withdrawalReceived: 'Your withdrawal request has been received',
   loanReceived: 'Your loan request has been received',
@@ -41,6 +45,7 @@ export const MESSAGES = {
   currentPasswordMissing: 'Please enter your current password',
   currentPasswordWrong: 'The current password is not correct.',
   newPasswordTooShort: 'Password too weak. Password must be at least 4 characters long',
+  newPasswordTooLong: `Password too long. Password must be at most ${MAX_PASSWORD_LENGTH} characters long`,
   usernameFormat:
     'A username must be 4 to 28 characters: letters A to Z, digits and underscores only.',
   usernameTaken: 'This username is already taken.',

@@ -14,8 +14,18 @@ describe('readSettings', () => {
       dbPath: path.join(REPO_ROOT, 'data', 'quorvale.sqlite'),
       staticDir: path.join(REPO_ROOT, 'dist'),
       sessionIdleSeconds: 900,
+      sessionLifetimeSeconds: 43200,
+      sessionsPerMember: 10,
       loginMaxFailures: 5,
       loginLockSeconds: 900,
+      loginFailureRecords: 10000,
+      loginClientPerMinute: 30,
+      loginOverallPerMinute: 600,
+      passwordHashConcurrency: 2,
+      passwordHashQueue: 32,
+      requestTimeoutSeconds: 30,
+      connectionIdleSeconds: 60,
+      dbBusyMs: 100,
       corsOrigins: ['http://localhost:8081'],
       walletDelaySeconds: 8,
       walletCode: '123456',
@@ -32,8 +42,18 @@ describe('readSettings', () => {
       DEMO_USERNAME: 'ama',
       DEMO_PASSWORD: 'pw with spaces',
       SESSION_IDLE_SECONDS: '300',
+      SESSION_LIFETIME_SECONDS: '3600',
+      SESSIONS_PER_MEMBER: '2',
       LOGIN_MAX_FAILURES: '3',
       LOGIN_LOCK_SECONDS: '30',
+      LOGIN_FAILURE_RECORDS: '50',
+      LOGIN_CLIENT_PER_MINUTE: '4',
+      LOGIN_OVERALL_PER_MINUTE: '40',
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '0',
+      REQUEST_TIMEOUT_SECONDS: '5',
+      CONNECTION_IDLE_SECONDS: '7',
+      DB_BUSY_MS: '0',
       STATIC_DIR: '/srv/web',
       CORS_ORIGINS: ' http://a.test , http://b.test:8081,,',
       WALLET_DELAY_SECONDS: '0',
@@ -48,8 +68,18 @@ describe('readSettings', () => {
       demoUsername: 'ama',
       demoPassword: 'pw with spaces',
       sessionIdleSeconds: 300,
+      sessionLifetimeSeconds: 3600,
+      sessionsPerMember: 2,
       loginMaxFailures: 3,
       loginLockSeconds: 30,
+      loginFailureRecords: 50,
+      loginClientPerMinute: 4,
+      loginOverallPerMinute: 40,
+      passwordHashConcurrency: 1,
+      passwordHashQueue: 0,
+      requestTimeoutSeconds: 5,
+      connectionIdleSeconds: 7,
+      dbBusyMs: 0,
       staticDir: '/srv/web',
       corsOrigins: ['http://a.test', 'http://b.test:8081'],
       walletDelaySeconds: 0,
@@ -81,6 +111,16 @@ describe('readSettings', () => {
     ['SESSION_IDLE_SECONDS', '299'],
     ['LOGIN_MAX_FAILURES', '2.5'],
     ['LOGIN_LOCK_SECONDS', 'soon'],
+    ['SESSION_LIFETIME_SECONDS', '299'],
+    ['SESSIONS_PER_MEMBER', '0'],
+    ['LOGIN_FAILURE_RECORDS', '0'],
+    ['LOGIN_CLIENT_PER_MINUTE', '0'],
+    ['LOGIN_OVERALL_PER_MINUTE', 'many'],
+    ['PASSWORD_HASH_CONCURRENCY', '0'],
+    ['PASSWORD_HASH_QUEUE', '-1'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['CONNECTION_IDLE_SECONDS', '0'],
+    ['DB_BUSY_MS', '5001'],
     ['WALLET_DELAY_SECONDS', '-1'],
     ['WALLET_DELAY_SECONDS', '3601'],
     ['WALLET_CODE', '123'],
@@ -89,6 +129,28 @@ describe('readSettings', () => {
     ['WALLET_FAIL_ENDINGS', '-9'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [
+      'a lifetime shorter than the idle time',
+      { SESSION_IDLE_SECONDS: '900', SESSION_LIFETIME_SECONDS: '600' },
+      'SESSION_LIFETIME_SECONDS',
+    ],
+    // Sign-in refuses longer ones before any work: such a demo member could never sign in.
+    ['a demo username over 64 characters', { DEMO_USERNAME: 'u'.repeat(65) }, 'DEMO_USERNAME'],
+    ['a demo password over 128 characters', { DEMO_PASSWORD: 'p'.repeat(129) }, 'DEMO_PASSWORD'],
+  ])('refuses %s', (_case, env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it('takes a demo username and password at the longest sign-in reads', () => {
+    const settings = readSettings({
+      DEMO_USERNAME: 'u'.repeat(64),
+      DEMO_PASSWORD: 'p'.repeat(128),
+    });
+    expect(settings.demoUsername).toHaveLength(64);
+    expect(settings.demoPassword).toHaveLength(128);
   });
 
   it('never repeats a refused wallet code in its message', () => {

@@ -8,9 +8,23 @@
 //   DEMO_PASSWORD         password of the demo member                      default demo1234
 //   SESSION_IDLE_SECONDS  a session ends after this long without a request default 900
 //                         (300 at least: the app's own inactivity period)
+//   SESSION_LIFETIME_SECONDS  a session ends this long after its sign-in,  default 43200
+//                         however busy (at least SESSION_IDLE_SECONDS)
+//   SESSIONS_PER_MEMBER   live sessions a member may hold; a sign-in past   default 10
+//                         it ends the one unused longest
 //   LOGIN_MAX_FAILURES    failed sign-ins of one username before a lock    default 5
 //   LOGIN_LOCK_SECONDS    how long the lock lasts; also the window in which
 //                         failures are counted                             default 900
+//   LOGIN_FAILURE_RECORDS usernames whose failures are remembered at once  default 10000
+//   LOGIN_CLIENT_PER_MINUTE   sign-ins one client address may try a minute default 30
+//   LOGIN_OVERALL_PER_MINUTE  sign-ins all clients together may try a minute default 600
+//   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default 2
+//   PASSWORD_HASH_QUEUE   requests that may wait for one; more are told     default 32
+//                         the server is busy
+//   REQUEST_TIMEOUT_SECONDS   a request must arrive whole within this      default 30
+//   CONNECTION_IDLE_SECONDS   a connection silent this long is closed       default 60
+//   DB_BUSY_MS            how long a request waits for another writer's     default 100
+//                         lock before it is told the server is busy (0 to 5000)
 //   STATIC_DIR            the web build, served at / when it exists        default dist
 //   CORS_ORIGINS          comma-separated origins allowed to call the API  default http://localhost:8081
 //                         from a browser (Expo's dev server)
@@ -24,6 +38,7 @@
 //                         payments fail ("" = none)
 import path from 'node:path';
 
+import { MAX_PASSWORD_LENGTH, MAX_USERNAME_LENGTH } from './auth';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './demo';
 
 export interface Settings {
@@ -33,8 +48,18 @@ export interface Settings {
   readonly demoUsername: string;
   readonly demoPassword: string;
   readonly sessionIdleSeconds: number;
+  readonly sessionLifetimeSeconds: number;
+  readonly sessionsPerMember: number;
   readonly loginMaxFailures: number;
   readonly loginLockSeconds: number;
+  readonly loginFailureRecords: number;
+  readonly loginClientPerMinute: number;
+  readonly loginOverallPerMinute: number;
+  readonly passwordHashConcurrency: number;
+  readonly passwordHashQueue: number;
+  readonly requestTimeoutSeconds: number;
+  readonly connectionIdleSeconds: number;
+  readonly dbBusyMs: number;
   readonly staticDir: string;
   readonly corsOrigins: readonly string[];
   readonly walletDelaySeconds: number;
@@ -65,8 +90,23 @@ export const DEFAULT_SETTINGS: Settings = {
   demoUsername: DEMO_USERNAME,
   demoPassword: DEMO_PASSWORD,
   sessionIdleSeconds: 900,
+  // A working day: a phone left signed in overnight must sign in again.
+  sessionLifetimeSeconds: 12 * 3600,
+  sessionsPerMember: 10,
   loginMaxFailures: 5,
   loginLockSeconds: 900,
+  loginFailureRecords: 10_000,
+  // Generous for a household behind one address and for the end-to-end tests, which sign in
+  // from loopback a few times a minute; a guesser still gets only 30 tries a minute.
+  loginClientPerMinute: 30,
+  // 10 a second keeps password hashing at a fraction of what the server can do.
+  loginOverallPerMinute: 600,
+  // libuv has four worker threads: two left for the files of the web build.
+  passwordHashConcurrency: 2,
+  passwordHashQueue: 32,
+  requestTimeoutSeconds: 30,
+  connectionIdleSeconds: 60,
+  dbBusyMs: 100,
   staticDir: path.join(REPO_ROOT, 'dist'),
   corsOrigins: ['http://localhost:8081'],
   // 8 s: settled before the app's first status check, 20 s after the payment starts.
@@ -85,6 +125,23 @@ export const WALLET_DELAY_MAX_SECONDS = 3600;
  * none at all.
  */
 export function readSettings(env: Env): Settings {
+  const settings = readEach(env);
+  if (settings.sessionLifetimeSeconds < settings.sessionIdleSeconds) {
+    throw new Error(
+      `SESSION_LIFETIME_SECONDS must be at least SESSION_IDLE_SECONDS (${settings.sessionIdleSeconds})`,
+    );
+  }
+  // Sign-in refuses longer ones before any work, so a longer demo member could never sign in.
+  if (settings.demoUsername.length > MAX_USERNAME_LENGTH) {
+    throw new Error(`DEMO_USERNAME must be at most ${MAX_USERNAME_LENGTH} characters`);
+  }
+  if (settings.demoPassword.length > MAX_PASSWORD_LENGTH) {
+    throw new Error(`DEMO_PASSWORD must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  }
+  return settings;
+}
+
+function readEach(env: Env): Settings {
   const d = DEFAULT_SETTINGS;
   return {
     port: integer(env, 'PORT', d.port, 0, 65535),
@@ -98,8 +155,41 @@ export function readSettings(env: Env): Settings {
       d.sessionIdleSeconds,
       APP_INACTIVITY_SECONDS,
     ),
+    sessionLifetimeSeconds: integer(
+      env,
+      'SESSION_LIFETIME_SECONDS',
+      d.sessionLifetimeSeconds,
+      APP_INACTIVITY_SECONDS,
+    ),
+    sessionsPerMember: integer(env, 'SESSIONS_PER_MEMBER', d.sessionsPerMember, 1, 1000),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1),
     loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', d.loginLockSeconds, 1),
+    loginFailureRecords: integer(env, 'LOGIN_FAILURE_RECORDS', d.loginFailureRecords, 1, 1e6),
+    loginClientPerMinute: integer(env, 'LOGIN_CLIENT_PER_MINUTE', d.loginClientPerMinute, 1),
+    loginOverallPerMinute: integer(env, 'LOGIN_OVERALL_PER_MINUTE', d.loginOverallPerMinute, 1),
+    passwordHashConcurrency: integer(
+      env,
+      'PASSWORD_HASH_CONCURRENCY',
+      d.passwordHashConcurrency,
+      1,
+      64,
+    ),
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', d.passwordHashQueue, 0, 10_000),
+    requestTimeoutSeconds: integer(
+      env,
+      'REQUEST_TIMEOUT_SECONDS',
+      d.requestTimeoutSeconds,
+      1,
+      3600,
+    ),
+    connectionIdleSeconds: integer(
+      env,
+      'CONNECTION_IDLE_SECONDS',
+      d.connectionIdleSeconds,
+      1,
+      3600,
+    ),
+    dbBusyMs: integer(env, 'DB_BUSY_MS', d.dbBusyMs, 0, 5000),
     staticDir: fromRoot(text(env, 'STATIC_DIR')) ?? d.staticDir,
     corsOrigins: origins(env['CORS_ORIGINS']) ?? d.corsOrigins,
     walletDelaySeconds: integer(

@@ -53,12 +53,19 @@ export function testServer(options: ServerOptions = {}) {
     now: time,
   });
 
-  async function request(method: 'GET' | 'POST', url: string, body?: string, type?: string) {
+  async function request(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    type?: string,
+    remoteAddress?: string,
+  ) {
     const reply = await app.inject({
       method,
       url: `/api/${url}`,
       payload: body,
       headers: type ? { 'content-type': type } : {},
+      remoteAddress,
     });
     return {
       status: reply.statusCode,
@@ -79,12 +86,14 @@ export function testServer(options: ServerOptions = {}) {
     postForm: (file: string, fields: Record<string, string>) =>
       request('POST', file, new URLSearchParams(fields).toString(), FORM),
     postText: (file: string, body: string) => request('POST', file, body, TEXT),
-    login: (username: string, password: string) =>
+    /** A sign-in, from the client address given (default 127.0.0.1). */
+    login: (username: string, password: string, from?: string) =>
       request(
         'POST',
         'login.php',
         JSON.stringify({ platform: 'Android', username, password }),
         TEXT,
+        from,
       ),
     /** Signs in and gives the session token. */
     async signIn(username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<string> {
@@ -96,6 +105,12 @@ export function testServer(options: ServerOptions = {}) {
 }
 
 export type TestServer = ReturnType<typeof testServer>;
+
+/** The server's log lines, each read as the JSON object pino wrote. */
+// Log entries are checked field by field in the tests, so a loose type is what they want here.
+export function logged(server: { log: readonly string[] }): Record<string, any>[] {
+  return server.log.map((line) => JSON.parse(line));
+}
 
 /**
  * Sessions an endpoint must refuse. Each gives the `id=` part of the query ('' for none); the
@@ -185,6 +200,23 @@ export function storedRequests<K extends keyof StoredRequests>(
   return db
     .prepare<[], StoredRequests[K]>(`SELECT * FROM ${REQUEST_TABLES[kind]} ORDER BY id`)
     .all();
+}
+
+/** Every row of every table, in a stable order: two snapshots are equal when nothing changed. */
+export function snapshot(
+  db: Database,
+  leaveOut: readonly string[] = [],
+): Record<string, unknown[]> {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all()
+    .map((t) => t.name)
+    .filter((name) => !leaveOut.includes(name));
+  return Object.fromEntries(
+    tables.map((name) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+  );
 }
 
 /** The id of a member by username (tests use it to tell whose a stored request is). */

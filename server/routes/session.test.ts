@@ -1,6 +1,16 @@
+import * as auth from '../auth';
 import { DEMO_MEMBER } from '../demo';
 import { MESSAGES } from '../messages';
-import { DEMO_PASSWORD, DEMO_USERNAME, FORM, OTHER_USERNAME, TEXT, testServer } from '../testing';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  FORM,
+  OTHER_USERNAME,
+  START,
+  TEXT,
+  testServer,
+  type TestServer,
+} from '../testing';
 
 const REFUSED = { success: 0, session: '', name: '', phone: '' };
 
@@ -151,5 +161,237 @@ describe('sessions', () => {
     expect((await server.get(`loans.php?id=${token}`)).status).toBe(401);
     server.advance(-200); // a later live-looking time does not bring it back
     expect((await server.get(`loans.php?id=${token}`)).status).toBe(401);
+  });
+});
+
+describe('guesses sent at once', () => {
+  it('are counted before their check: of 300 at once only the first five are judged, and the right one sent last is refused', async () => {
+    const server = testServer({
+      loginClientPerMinute: 1000,
+      loginOverallPerMinute: 1000,
+      passwordHashQueue: 1000,
+    });
+    const verify = jest.spyOn(auth, 'verifyPassword');
+    try {
+      const guesses = Array.from({ length: 300 }, (_, i) => server.login(DEMO_USERNAME, `g-${i}`));
+      const right = server.login(DEMO_USERNAME, DEMO_PASSWORD);
+      const messages = (await Promise.all(guesses)).map((r) => r.json.message);
+      expect(messages.filter((m) => m === MESSAGES.loginInvalid)).toHaveLength(4);
+      expect(messages.filter((m) => m === MESSAGES.loginLocked)).toHaveLength(296);
+      expect((await right).json).toEqual({ ...REFUSED, message: MESSAGES.loginLocked });
+      expect(verify).toHaveBeenCalledTimes(5);
+    } finally {
+      verify.mockRestore();
+    }
+  });
+
+  it('do not hold out the member whose right password is among the first: it signs in and clears the count', async () => {
+    const server = testServer({ loginMaxFailures: 3 });
+    const replies = await Promise.all([
+      server.login(DEMO_USERNAME, 'wrong-1'),
+      server.login(DEMO_USERNAME, DEMO_PASSWORD),
+      server.login(DEMO_USERNAME, 'wrong-2'),
+    ]);
+    expect(replies.map((r) => r.json.success)).toEqual([0, 1, 0]);
+    // The right one, third counted or not, wiped the count: three more tries before a lock.
+    expect((await server.login(DEMO_USERNAME, 'wrong-3')).json.message).toBe(MESSAGES.loginInvalid);
+  });
+});
+
+describe('sign-in rate limits', () => {
+  const tooOften = { ...REFUSED, message: MESSAGES.loginTooOften };
+
+  it('refuse a client past LOGIN_CLIENT_PER_MINUTE with 429 and Retry-After, before any check, until its minute is over', async () => {
+    const server = testServer({ loginClientPerMinute: 3 });
+    for (let i = 0; i < 3; i++) {
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.2')).json.success).toBe(1);
+    }
+    const verify = jest.spyOn(auth, 'verifyPassword');
+    try {
+      const refusal = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.2');
+      expect(refusal.status).toBe(429);
+      expect(refusal.headers['retry-after']).toBe('60');
+      expect(refusal.json).toEqual(tooOften);
+      expect(verify).not.toHaveBeenCalled();
+    } finally {
+      verify.mockRestore();
+    }
+    // Another client is served meanwhile.
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.3')).json.success).toBe(1);
+    server.advance(59);
+    const later = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.2');
+    expect([later.status, later.headers['retry-after']]).toEqual([429, '1']);
+    server.advance(1);
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.2')).json.success).toBe(1);
+  });
+
+  it('refuse everyone past LOGIN_OVERALL_PER_MINUTE; a client over its own limit uses none of it', async () => {
+    const server = testServer({ loginClientPerMinute: 2, loginOverallPerMinute: 5 });
+    const from = (client: string) => server.login(DEMO_USERNAME, DEMO_PASSWORD, client);
+    const statuses = async (client: string, n: number) => {
+      const list: number[] = [];
+      for (let i = 0; i < n; i++) list.push((await from(client)).status);
+      return list;
+    };
+    expect(await statuses('127.0.0.2', 6)).toEqual([200, 200, 429, 429, 429, 429]);
+    expect(await statuses('127.0.0.3', 2)).toEqual([200, 200]);
+    expect(await statuses('127.0.0.4', 2)).toEqual([200, 429]);
+    expect((await from('127.0.0.5')).json).toEqual(tooOften);
+    server.advance(60);
+    expect(await statuses('127.0.0.5', 1)).toEqual([200]);
+  });
+
+  it('by default let one client sign in 30 times a minute, as the end-to-end tests do from loopback', async () => {
+    const server = testServer();
+    const replies = [];
+    for (let i = 0; i < 30; i++) replies.push(await server.login(DEMO_USERNAME, DEMO_PASSWORD));
+    expect(replies.every((r) => r.json.success === 1)).toBe(true);
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).status).toBe(429);
+  });
+
+  it('leave the other endpoints alone', async () => {
+    const server = testServer({ loginClientPerMinute: 1 });
+    const token = await server.signIn();
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).status).toBe(429);
+    for (let i = 0; i < 5; i++)
+      expect((await server.get(`accounts.php?id=${token}`)).status).toBe(200);
+  });
+});
+
+describe('credential lengths', () => {
+  const failureRows = (server: TestServer) =>
+    server.db.prepare<[], { username: string }>('SELECT username FROM login_failures').all();
+
+  it.each([
+    ['a username over 64 characters', 'u'.repeat(65), DEMO_PASSWORD],
+    ['a password over 128 characters', DEMO_USERNAME, 'p'.repeat(129)],
+    ['both of thousands', 'u'.repeat(8000), 'p'.repeat(8000)],
+  ])('refuse %s before any work: no hashing, no failure recorded', async (_c, user, password) => {
+    const server = testServer();
+    const verify = jest.spyOn(auth, 'verifyPassword');
+    try {
+      const reply = await server.login(user, password);
+      expect(reply.json).toEqual({ ...REFUSED, message: MESSAGES.loginInvalid });
+      expect(verify).not.toHaveBeenCalled();
+    } finally {
+      verify.mockRestore();
+    }
+    expect(failureRows(server)).toEqual([]);
+  });
+
+  it('take a username of 64 and a password of 128 characters', async () => {
+    const [username, password] = ['u'.repeat(64), 'p'.repeat(128)];
+    const server = testServer({ demoUsername: username, demoPassword: password });
+    expect((await server.login(username, password)).json.success).toBe(1);
+  });
+
+  it('keep at most LOGIN_FAILURE_RECORDS usernames, dropping the oldest that lock nothing, never a lock', async () => {
+    const server = testServer({ loginFailureRecords: 3, loginMaxFailures: 2 });
+    await server.login(DEMO_USERNAME, 'wrong');
+    await server.login(DEMO_USERNAME, 'wrong');
+    for (let i = 0; i < 10; i++) {
+      server.advance(1);
+      await server.login(`ghost${i}`, 'wrong');
+    }
+    expect(
+      failureRows(server)
+        .map((r) => r.username)
+        .sort(),
+    ).toEqual([DEMO_USERNAME, 'ghost8', 'ghost9']);
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.message).toBe(
+      MESSAGES.loginLocked,
+    );
+  });
+});
+
+describe('password hashing under a burst', () => {
+  it('runs at most PASSWORD_HASH_CONCURRENCY at once, queues PASSWORD_HASH_QUEUE, and tells the rest at once that the server is busy, counting nothing for them', async () => {
+    const server = testServer({
+      passwordHashConcurrency: 1,
+      passwordHashQueue: 2,
+      loginMaxFailures: 100,
+    });
+    const real = auth.verifyPassword;
+    let running = 0;
+    let most = 0;
+    const verify = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
+      running += 1;
+      most = Math.max(most, running);
+      try {
+        return await real(...args);
+      } finally {
+        running -= 1;
+      }
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => server.login(DEMO_USERNAME, 'wrong')),
+      );
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 503, 503, 503]);
+      expect(replies[5]?.headers['retry-after']).toBe('1');
+      expect(replies[5]?.json).toEqual({ ...REFUSED, message: MESSAGES.busy });
+      expect(most).toBe(1);
+    } finally {
+      verify.mockRestore();
+    }
+    const row = server.db
+      .prepare<[string], { failures: number }>(
+        'SELECT failures FROM login_failures WHERE username = ?',
+      )
+      .get(DEMO_USERNAME);
+    expect(row?.failures).toBe(3);
+  });
+});
+
+describe('session limits', () => {
+  const live = async (server: TestServer, token: string) =>
+    (await server.get(`accounts.php?id=${token}`)).status === 200;
+
+  it('end SESSION_LIFETIME_SECONDS after the sign-in, however busy', async () => {
+    const server = testServer({ sessionIdleSeconds: 300, sessionLifetimeSeconds: 1000 });
+    const token = await server.signIn();
+    for (let t = 0; t < 4; t++) {
+      server.advance(240);
+      expect(await live(server, token)).toBe(true);
+    }
+    server.advance(39); // 999 s
+    expect(await live(server, token)).toBe(true);
+    server.advance(1);
+    expect(await live(server, token)).toBe(false);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('cap a member at SESSIONS_PER_MEMBER; a sign-in past it ends the session unused longest', async () => {
+    const server = testServer({ sessionsPerMember: 3 });
+    const other = await server.signIn(OTHER_USERNAME, 'kofi-secret-77');
+    const a = await server.signIn();
+    server.advance(10);
+    const b = await server.signIn();
+    server.advance(10);
+    const c = await server.signIn();
+    server.advance(10);
+    expect(await live(server, a)).toBe(true); // a used last: b is now unused longest
+    server.advance(10);
+    const d = await server.signIn();
+    const states = await Promise.all([a, b, c, d, other].map((t) => live(server, t)));
+    expect(states).toEqual([true, false, true, true, true]);
+  });
+
+  it('write the last use at most every 5 seconds, and idle time still counts from it', async () => {
+    const server = testServer({ sessionIdleSeconds: 300 });
+    const token = await server.signIn();
+    const lastSeen = () =>
+      server.db.prepare<[], { last_seen_at: number }>('SELECT last_seen_at FROM sessions').get()
+        ?.last_seen_at;
+    server.advance(4);
+    await server.get(`accounts.php?id=${token}`);
+    expect(lastSeen()).toBe(START);
+    server.advance(1);
+    await server.get(`accounts.php?id=${token}`);
+    expect(lastSeen()).toBe(START + 5000);
+    server.advance(300);
+    expect(await live(server, token)).toBe(true);
+    server.advance(301);
+    expect(await live(server, token)).toBe(false);
   });
 });

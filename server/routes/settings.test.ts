@@ -282,3 +282,42 @@ describe('the sign-in lock and a new username', () => {
     expect((await server.login('fresh_name', DEMO_PASSWORD)).json.success).toBe(1);
   });
 });
+
+describe('password lengths', () => {
+  const LONG = 'p'.repeat(129);
+
+  it('refuses a new password over 128 characters, which sign-in would never take', async () => {
+    const { server, token } = await signedIn();
+    const before = storedHash(server);
+    const reply = await changePassword(server, token, DEMO_PASSWORD, LONG);
+    expect(reply.json).toStrictEqual({ success: 0, message: MESSAGES.newPasswordTooLong });
+    expect(storedHash(server)).toBe(before);
+    // 128 is still a password it takes, and signs in with.
+    expect((await changePassword(server, token, DEMO_PASSWORD, LONG.slice(1))).json.success).toBe(
+      1,
+    );
+    expect((await server.login(DEMO_USERNAME, LONG.slice(1))).json.success).toBe(1);
+  });
+
+  it.each([
+    ['change_password.php', changePassword, NEW_PASSWORD],
+    ['change_username.php', changeUsername, 'fresh_name'],
+  ] as const)(
+    '%s: a current password over 128 characters is wrong without a check and counts nothing',
+    async (_f, change, value) => {
+      const { server, token } = await signedIn({ loginMaxFailures: 1 });
+      const verify = jest.spyOn(auth, 'verifyPassword');
+      try {
+        expect((await change(server, token, LONG, value)).json).toStrictEqual({
+          success: 0,
+          message: MESSAGES.currentPasswordWrong,
+        });
+        expect(verify).not.toHaveBeenCalled();
+      } finally {
+        verify.mockRestore();
+      }
+      // One counted failure would have locked the username.
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.success).toBe(1);
+    },
+  );
+});

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { precompress } from '../server/static_files';
+
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIST = path.join(ROOT, 'bench', '.web-dist');
 const ANDROID_DIST = path.join(ROOT, 'bench', '.android-dist');
@@ -23,6 +25,7 @@ function exportApp(platform: 'web' | 'android', outDir: string, env: Record<stri
 
 export function buildWeb(baseUrl: string): void {
   exportApp('web', WEB_DIST, { EXPO_PUBLIC_SERVER_BASE_URL: baseUrl });
+  precompress(WEB_DIST);
 }
 
 function filesUnder(dir: string): string[] {

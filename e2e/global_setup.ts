@@ -10,6 +10,7 @@ const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'src',
   'server/static_files.ts',
+  'metro.config.js',
   'assets',
   'index.ts',
   'app.config.ts',

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Appbar,
@@ -45,6 +45,7 @@ import { Shares } from '../histories/shares';
 import { Transactions } from '../histories/transactions';
 import { createPlatform } from './adapters';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
+import { AppIcon } from './icons';
 import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
@@ -752,12 +753,19 @@ export const SCREENS: ScreenTable = {
   Settings,
 };
 
+/** Paper draws every icon it is given by name with the app's own, which has only those it uses. */
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <AppIcon name={name} color={color} size={size} testID={testID} />
+  ),
+};
+
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
 export function StartApp({ platform }: { platform?: Platform }) {
   const [world] = useState(() => platform ?? createPlatform());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={rootTheme}>
+      <PaperProvider theme={rootTheme} settings={PAPER_SETTINGS}>
         <PlatformContext.Provider value={world}>
           {/* Android draws the app edge to edge: keep screens clear of the system bars. */}
           <StatusBar barStyle="dark-content" />

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, named so the build imports only Paper's theming.
+import { DefaultTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
 /** The app colour: title bars, main buttons and highlighted texts on every screen. */
 export const APP_COLOUR = '#323296';
@@ -12,7 +13,7 @@ const KIT_BLUE = '#2196F3';
 const KIT_GREEN = '#4CAF50';
 
 function themeWithPrimary(primary: string): MD3Theme {
-  return { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary } };
+  return { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary } };
 }
 
 /** The root frame's theme, generated from one seed colour (the app colour). */

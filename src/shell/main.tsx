@@ -1,5 +1,14 @@
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Image,
+  Platform as RNPlatform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   Appbar,
   Button,
@@ -31,22 +40,17 @@ import {
 } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { config } from '../config';
-import { BankStatementRequest } from '../requests/bank_statement_request';
-import { LoanRequestForm } from '../requests/loan_request_form';
-import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
-import { Faqs } from '../settings/faqs';
-import { Settings } from '../settings/settings';
-import { LoanTransactions } from '../histories/loan_transactions';
-import { Deposit } from '../payments/deposit';
-import { Pay } from '../payments/pay';
-import { PayLoan } from '../payments/pay_loan';
-import { PhoneVerification } from '../payments/phone_verification';
-import { Shares } from '../histories/shares';
-import { Transactions } from '../histories/transactions';
 import { createPlatform } from './adapters';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { AppIcon } from './icons';
-import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+import {
+  Navigator,
+  type DialogHandle,
+  type ScreenName,
+  type ScreenTable,
+  type ScreenValues,
+} from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
@@ -163,11 +167,17 @@ export class _MyHomePageState extends SessionGuard {
     this.startupDone = true;
   }
 
+  /** Settles once the dashboard's three loads have each ended, however they ended. */
+  loadsDone: Promise<unknown> | null = null;
+
   protected override sessionFound(): void {
     this.signedIn = true;
-    void this.fetchAccounts();
-    void this.fetchLoans();
-    void this.fetchShares();
+    // Started in this order and not awaited; only the moment all three have ended is kept.
+    this.loadsDone = Promise.allSettled([
+      this.fetchAccounts(),
+      this.fetchLoans(),
+      this.fetchShares(),
+    ]);
   }
 
   // ---- sign-in form ----
@@ -675,6 +685,9 @@ function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
 function Dashboard({ state }: { state: _MyHomePageState }) {
   const closeMenus = useCallback(() => state.closeMenus(), [state]);
   useBackKey(closeMenus);
+  useEffect(() => {
+    void state.loadsDone?.then(warmFeatureScreens);
+  }, [state]);
   return (
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
@@ -736,22 +749,52 @@ export function StartHomePage() {
   return <MyHomePage state={state} />;
 }
 
-/** The screen each name opens: the one place that knows every feature. */
-export const SCREENS: ScreenTable = {
-  StartHomePage,
-  Faqs,
-  WithdrawalRequestForm,
-  LoanRequestForm,
-  BankStatementRequest,
-  Transactions,
-  LoanTransactions,
-  Shares,
-  Deposit,
-  Pay,
-  PhoneVerification,
-  PayLoan,
-  Settings,
+type FeatureName = Exclude<ScreenName, 'StartHomePage'>;
+
+/** The feature screens, each in its own part of the web build. */
+const FEATURES: { readonly [K in FeatureName]: LazyScreen<ScreenValues[K]> } = {
+  Faqs: lazyScreen(() => import('../settings/faqs').then((m) => m.Faqs)),
+  WithdrawalRequestForm: lazyScreen(() =>
+    import('../requests/withdrawal_request_form').then((m) => m.WithdrawalRequestForm),
+  ),
+  LoanRequestForm: lazyScreen(() =>
+    import('../requests/loan_request_form').then((m) => m.LoanRequestForm),
+  ),
+  BankStatementRequest: lazyScreen(() =>
+    import('../requests/bank_statement_request').then((m) => m.BankStatementRequest),
+  ),
+  Transactions: lazyScreen(() => import('../histories/transactions').then((m) => m.Transactions)),
+  LoanTransactions: lazyScreen(() =>
+    import('../histories/loan_transactions').then((m) => m.LoanTransactions),
+  ),
+  Shares: lazyScreen(() => import('../histories/shares').then((m) => m.Shares)),
+  Deposit: lazyScreen(() => import('../payments/deposit').then((m) => m.Deposit)),
+  Pay: lazyScreen(() => import('../payments/pay').then((m) => m.Pay)),
+  PhoneVerification: lazyScreen(() =>
+    import('../payments/phone_verification').then((m) => m.PhoneVerification),
+  ),
+  PayLoan: lazyScreen(() => import('../payments/pay_loan').then((m) => m.PayLoan)),
+  Settings: lazyScreen(() => import('../settings/settings').then((m) => m.Settings)),
 };
+
+/** The screen each name opens: the one place that knows every feature. */
+export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
+
+let warmed = false;
+
+/**
+ * Fetches the feature screens' code once the dashboard has its figures, so a screen opened from
+ * it shows without waiting for its code. Not before: the dashboard's replies come first.
+ */
+function warmFeatureScreens(): void {
+  if (warmed || RNPlatform.OS !== 'web') return;
+  warmed = true;
+  for (const screen of Object.values(FEATURES)) {
+    screen.preload().catch(() => {
+      // Offline now: the screen fetches its code again when it is opened.
+    });
+  }
+}
 
 /** Paper draws every icon it is given by name with the app's own, which has only those it uses. */
 const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {

@@ -2,10 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import {
   Animated,
   BackHandler,
-  Easing,
   Image,
   Keyboard,
-  Platform as RNPlatform,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,6 +27,7 @@ import { Announcer } from './announcer';
 import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
+import { useSpinnerTurn } from './spinner_turn';
 import type { DialogHandle, Nav } from './navigation';
 import type { Toast } from './platform';
 import type { FeatureScreenState, SessionGuard } from './session_guard';
@@ -41,20 +40,7 @@ function Spinner(radius: number): ReactNode {
 
 /** A ring of short spokes whose highlight turns round; it has no text and takes no touches. */
 function SpokeSpinner({ radius }: { radius: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: RNPlatform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const turn = useSpinnerTurn();
   const size = radius * 2;
   const spokeLength = radius * 0.55;
   const spokeWidth = Math.max(1.5, radius * 0.18);
@@ -63,7 +49,7 @@ function SpokeSpinner({ radius }: { radius: number }) {
       testID={`spinner-${radius}`}
       accessibilityRole="progressbar"
       pointerEvents="none"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={[{ width: size, height: size }, turn]}
     >
       {Array.from({ length: SPOKES }, (_, i) => (
         <View

@@ -149,14 +149,26 @@ export const INSTRUMENT = String.raw`
     timeouts: Array.from(B.timeouts.values()),
   });
 
-  new MutationObserver(check).observe(document, {
+  // Conditions are looked at in the frame after the page changed, when the browser lays it out
+  // for drawing anyway: the check then adds no layout of its own, and its stamp is the frame in
+  // which the condition is first drawn. The page's own frame requests are counted, not these.
+  let pending = false;
+  const soon = () => {
+    if (pending || B.watching.size === 0) return;
+    pending = true;
+    raf.call(window, () => {
+      pending = false;
+      check();
+    });
+  };
+  new MutationObserver(soon).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
     characterData: true,
   });
   // A font that arrives changes no element; look again when one does.
-  document.fonts.addEventListener('loadingdone', check);
+  document.fonts.addEventListener('loadingdone', soon);
   window.addEventListener('pointerup', () => (B.tapAt = performance.now()), true);
 
   // The cold start watches for the form from the first moment.

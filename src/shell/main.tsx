@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Image,
   Platform as RNPlatform,
@@ -469,9 +469,67 @@ function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: 
   );
 }
 
-function SignInForm({ state }: { state: _MyHomePageState }) {
+// The views below redraw from one state object. Each part is a memoised component given the
+// state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
+// values changed: the spinner under the form, or the one dashboard section a reply filled.
+
+/** The sign-in form's card: greeting, both fields with their messages, and "Sign In". */
+const SignInCard = memo(function SignInCard({
+  state,
+  username,
+  password,
+  usernameError,
+  passwordError,
+}: {
+  state: _MyHomePageState;
+  username: string;
+  password: string;
+  usernameError: string | null;
+  passwordError: string | null;
+}) {
   return (
-    <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+    <Card style={styles.card} mode="elevated" elevation={1}>
+      <Card.Content>
+        <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
+        <TextInput
+          mode="outlined"
+          placeholder="Username"
+          accessibilityLabel="Username"
+          value={username}
+          onChangeText={(text) => state.setUsername(text)}
+          left={<TextInput.Icon icon="account" />}
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={usernameError !== null}
+        />
+        <HelperText type="error" visible={usernameError !== null}>
+          {usernameError ?? ''}
+        </HelperText>
+        <TextInput
+          mode="outlined"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={(text) => state.setPassword(text)}
+          left={<TextInput.Icon icon="lock" />}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={passwordError !== null}
+        />
+        <HelperText type="error" visible={passwordError !== null}>
+          {passwordError ?? ''}
+        </HelperText>
+        <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
+      </Card.Content>
+    </Card>
+  );
+});
+
+/** Logo and title above the card. */
+const SignInHeader = memo(function SignInHeader() {
+  return (
+    <>
       <Image
         source={require('../../assets/images/logo.png')}
         style={styles.logo}
@@ -479,51 +537,38 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
         accessibilityLabel="Quorvale Credit Union logo"
       />
       <Text style={styles.title}>{APP_TITLE}</Text>
-      <Card style={styles.card} mode="elevated" elevation={1}>
-        <Card.Content>
-          <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
-          <TextInput
-            mode="outlined"
-            placeholder="Username"
-            accessibilityLabel="Username"
-            value={state.username}
-            onChangeText={(text) => state.setUsername(text)}
-            left={<TextInput.Icon icon="account" />}
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={state.usernameError !== null}
-          />
-          <HelperText type="error" visible={state.usernameError !== null}>
-            {state.usernameError ?? ''}
-          </HelperText>
-          <TextInput
-            mode="outlined"
-            placeholder="Password"
-            accessibilityLabel="Password"
-            value={state.password}
-            onChangeText={(text) => state.setPassword(text)}
-            left={<TextInput.Icon icon="lock" />}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={state.passwordError !== null}
-          />
-          <HelperText type="error" visible={state.passwordError !== null}>
-            {state.passwordError ?? ''}
-          </HelperText>
-          <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
-        </Card.Content>
-      </Card>
+    </>
+  );
+});
+
+/** "Contact Us" and "FAQs" under the form. */
+const SignInHelp = memo(function SignInHelp({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={styles.helpRow}>
+      <IconTextButton icon="phone" label="Contact Us" onPress={() => state.callSupport()} />
+      <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
+    </View>
+  );
+});
+
+function SignInForm({ state }: { state: _MyHomePageState }) {
+  return (
+    <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+      <SignInHeader />
+      <SignInCard
+        state={state}
+        username={state.username}
+        password={state.password}
+        usernameError={state.usernameError}
+        passwordError={state.passwordError}
+      />
       {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
-      <View style={styles.helpRow}>
-        <IconTextButton icon="phone" label="Contact Us" onPress={() => state.callSupport()} />
-        <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
-      </View>
+      <SignInHelp state={state} />
     </ScrollView>
   );
 }
 
-function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
+const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
   return (
     <Appbar.Header style={styles.titleBar} elevated={false} statusBarHeight={0}>
       <Appbar.Action
@@ -541,7 +586,7 @@ function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
       />
     </Appbar.Header>
   );
-}
+});
 
 /** The title bar's pop-up menu; a tap beside it closes it. */
 function PopUpMenu({ state }: { state: _MyHomePageState }) {
@@ -682,6 +727,80 @@ function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
   );
 }
 
+/** "Shares" and the total, a button to the share records once it is known. */
+const SharesSection = memo(function SharesSection({
+  state,
+  loaded,
+  text,
+}: {
+  state: _MyHomePageState;
+  loaded: boolean;
+  text: string;
+}) {
+  return (
+    <>
+      <Heading>Shares</Heading>
+      {loaded ? (
+        <Button
+          mode="text"
+          textColor={APP_COLOUR}
+          labelStyle={styles.bold}
+          style={styles.start}
+          onPress={() => state.openShares()}
+        >
+          {text}
+        </Button>
+      ) : (
+        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+      )}
+    </>
+  );
+});
+
+const AccountsSection = memo(function AccountsSection({
+  state,
+  loaded,
+  accounts,
+}: {
+  state: _MyHomePageState;
+  loaded: boolean;
+  accounts: readonly Account[];
+}) {
+  return (
+    <>
+      <Heading>Accounts</Heading>
+      {!loaded ? (
+        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+      ) : accounts.length === 0 ? (
+        <Text style={styles.gap}>No account on record yet</Text>
+      ) : (
+        separated(accounts, (account) => (
+          <AccountCard account={account} onPress={() => state.openTransactions(account)} />
+        ))
+      )}
+    </>
+  );
+});
+
+/** Drawn only when there is a loan: no heading, spinner or text otherwise. */
+const LoansSection = memo(function LoansSection({
+  state,
+  loans,
+}: {
+  state: _MyHomePageState;
+  loans: readonly Loan[];
+}) {
+  if (loans.length === 0) return null;
+  return (
+    <>
+      <Heading>Loans</Heading>
+      {separated(loans, (loan) => (
+        <LoanCard loan={loan} onPress={() => state.openLoanTransactions(loan)} />
+      ))}
+    </>
+  );
+});
+
 function Dashboard({ state }: { state: _MyHomePageState }) {
   const closeMenus = useCallback(() => state.closeMenus(), [state]);
   useBackKey(closeMenus);
@@ -693,38 +812,9 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
       <DashboardTitleBar state={state} />
       <TouchArea state={state}>
         <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
-          <Heading>Shares</Heading>
-          {state.sharesLoaded ? (
-            <Button
-              mode="text"
-              textColor={APP_COLOUR}
-              labelStyle={styles.bold}
-              style={styles.start}
-              onPress={() => state.openShares()}
-            >
-              {state.sharesText}
-            </Button>
-          ) : (
-            <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-          )}
-          <Heading>Accounts</Heading>
-          {!state.accountsLoaded ? (
-            <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-          ) : state.accounts.length === 0 ? (
-            <Text style={styles.gap}>No account on record yet</Text>
-          ) : (
-            separated(state.accounts, (account) => (
-              <AccountCard account={account} onPress={() => state.openTransactions(account)} />
-            ))
-          )}
-          {state.loans.length > 0 && (
-            <>
-              <Heading>Loans</Heading>
-              {separated(state.loans, (loan) => (
-                <LoanCard loan={loan} onPress={() => state.openLoanTransactions(loan)} />
-              ))}
-            </>
-          )}
+          <SharesSection state={state} loaded={state.sharesLoaded} text={state.sharesText} />
+          <AccountsSection state={state} loaded={state.accountsLoaded} accounts={state.accounts} />
+          <LoansSection state={state} loans={state.loans} />
         </ScrollView>
       </TouchArea>
       {state.popUpOpen && <PopUpMenu state={state} />}
@@ -783,17 +873,22 @@ export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
 let warmed = false;
 
 /**
- * Fetches the feature screens' code once the dashboard has its figures, so a screen opened from
- * it shows without waiting for its code. Not before: the dashboard's replies come first.
+ * Fetches the feature screens' code once the dashboard has its figures and the page is idle,
+ * so a screen opened from it shows without waiting for its code. Not sooner: the dashboard's
+ * replies and its drawing come first.
  */
 function warmFeatureScreens(): void {
   if (warmed || RNPlatform.OS !== 'web') return;
   warmed = true;
-  for (const screen of Object.values(FEATURES)) {
-    screen.preload().catch(() => {
-      // Offline now: the screen fetches its code again when it is opened.
-    });
-  }
+  const warm = () => {
+    for (const screen of Object.values(FEATURES)) {
+      screen.preload().catch(() => {
+        // Offline now: the screen fetches its code again when it is opened.
+      });
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 300);
 }
 
 /** Paper draws every icon it is given by name with the app's own, which has only those it uses. */

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated,
   BackHandler,
   Image,
   Keyboard,
@@ -27,51 +26,13 @@ import { Announcer } from './announcer';
 import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
-import { useSpinnerTurn } from './spinner_turn';
+import { SpokeSpinner } from './spinner';
 import type { DialogHandle, Nav } from './navigation';
 import type { Toast } from './platform';
 import type { FeatureScreenState, SessionGuard } from './session_guard';
 
-const SPOKES = 12;
-
 function Spinner(radius: number): ReactNode {
   return <SpokeSpinner radius={radius} />;
-}
-
-/** A ring of short spokes whose highlight turns round; it has no text and takes no touches. */
-function SpokeSpinner({ radius }: { radius: number }) {
-  const turn = useSpinnerTurn();
-  const size = radius * 2;
-  const spokeLength = radius * 0.55;
-  const spokeWidth = Math.max(1.5, radius * 0.18);
-  return (
-    <Animated.View
-      testID={`spinner-${radius}`}
-      accessibilityRole="progressbar"
-      pointerEvents="none"
-      style={[{ width: size, height: size }, turn]}
-    >
-      {Array.from({ length: SPOKES }, (_, i) => (
-        <View
-          key={i}
-          style={[
-            StyleSheet.absoluteFill,
-            { alignItems: 'center', transform: [{ rotate: `${(i * 360) / SPOKES}deg` }] },
-          ]}
-        >
-          <View
-            style={{
-              width: spokeWidth,
-              height: spokeLength,
-              borderRadius: spokeWidth / 2,
-              backgroundColor: '#5F5F5F',
-              opacity: 0.15 + (0.85 * i) / (SPOKES - 1),
-            }}
-          />
-        </View>
-      ))}
-    </Animated.View>
-  );
 }
 
 /** The app's activity indicator. */

@@ -12,6 +12,8 @@ const ROOT = path.resolve(__dirname, '..');
 
 export interface LoadFigures {
   cores: number;
+  /** Sign-ins per second with libuv's default pool of four threads, for comparison. */
+  signInsPerSecondFourThreads: number | null;
   connections: number;
   seconds: number;
   signInsPerSecond: number;
@@ -113,9 +115,10 @@ async function waitForServer(port: number, child: ChildProcess): Promise<void> {
   throw new Error('the reference server did not start');
 }
 
-export async function loadRun(port: number, connections = 50, seconds = 10): Promise<LoadFigures> {
+/** The reference server in its own process, as `npm run server` starts it. */
+function spawnServer(port: number, extraEnv: Record<string, string>): ChildProcess {
   // Its output carries the demo password: it is not shown.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
     env: {
@@ -124,26 +127,64 @@ export async function loadRun(port: number, connections = 50, seconds = 10): Pro
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
       STATIC_DIR: path.join(ROOT, 'bench', 'no-web-build'),
+      ...extraEnv,
     },
   });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+const SIGN_IN = JSON.stringify({
+  platform: 'Android',
+  username: DEMO_USERNAME,
+  password: DEMO_PASSWORD,
+});
+
+/** Sign-ins per second on a server whose thread pool has the given size. */
+async function signInsWithPool(
+  port: number,
+  threads: number,
+  connections: number,
+  seconds: number,
+) {
+  const child = spawnServer(port, { UV_THREADPOOL_SIZE: String(threads) });
   try {
     await waitForServer(port, child);
-    const signIn = JSON.stringify({
-      platform: 'Android',
-      username: DEMO_USERNAME,
-      password: DEMO_PASSWORD,
-    });
-    const signIns = await hammer(port, connections, seconds, (agent) =>
-      send(agent, port, 'POST', '/api/login.php', signIn),
+    const run = await hammer(port, connections, seconds, (agent) =>
+      send(agent, port, 'POST', '/api/login.php', SIGN_IN),
     );
-    const first = await send(new http.Agent(), port, 'POST', '/api/login.php', signIn);
+    return run.latencies.length / seconds;
+  } finally {
+    await stop(child);
+  }
+}
+
+export async function loadRun(
+  port: number,
+  { connections = 50, seconds = 10, compare = true } = {},
+): Promise<LoadFigures> {
+  const child = spawnServer(port, {});
+  try {
+    await waitForServer(port, child);
+    const signIns = await hammer(port, connections, seconds, (agent) =>
+      send(agent, port, 'POST', '/api/login.php', SIGN_IN),
+    );
+    const first = await send(new http.Agent(), port, 'POST', '/api/login.php', SIGN_IN);
     const token = (JSON.parse(first.body) as { session: string }).session;
     const accountsPath = `/api/accounts.php?id=${encodeURIComponent(token)}`;
     const accounts = await hammer(port, connections, seconds, (agent) =>
       send(agent, port, 'GET', accountsPath),
     );
+    await stop(child);
+    const fourThreads = compare ? await signInsWithPool(port, 4, connections, seconds) : null;
     return {
       cores: os.availableParallelism(),
+      signInsPerSecondFourThreads: fourThreads,
       connections,
       seconds,
       signInsPerSecond: signIns.latencies.length / seconds,
@@ -155,10 +196,6 @@ export async function loadRun(port: number, connections = 50, seconds = 10): Pro
       errors: signIns.errors + accounts.errors,
     };
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stop(child);
   }
 }

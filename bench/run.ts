@@ -282,7 +282,11 @@ async function main(): Promise<void> {
       {
         what: `Server: sign-ins/s (${load.cores} cores)`,
         figure: load.signInsPerSecond.toFixed(0),
-        range: `p99 ${ms(load.signInP99Ms)}`,
+        range:
+          `p99 ${ms(load.signInP99Ms)}` +
+          (load.signInsPerSecondFourThreads === null
+            ? ''
+            : `; ${load.signInsPerSecondFourThreads.toFixed(0)}/s on 4 threads`),
         budget: 'grows with cores',
         met: null,
       },

@@ -7,8 +7,11 @@ export const PROFILE = {
   /** 1.6 Mbit/s down and 0.75 Mbit/s up, in bytes per second. */
   downBytesPerSecond: 1_600_000 / 8,
   upBytesPerSecond: 750_000 / 8,
-  cpuSlowdown: 4,
-} as const;
+  /** `--cpu=1` measures what the network alone costs, with the machine's full speed. */
+  cpuSlowdown: Number(
+    process.argv.find((a) => a.startsWith('--cpu='))?.slice('--cpu='.length) ?? 4,
+  ),
+};
 
 export async function applyProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');

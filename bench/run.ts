@@ -5,6 +5,7 @@
 //   npm run bench                     every figure, 3 runs of each phone flow
 //   npm run bench -- --runs=3         fewer runs
 //   npm run bench -- --skip=android,load,memory
+//   npm run bench -- --cpu=1          the phone's network at the machine's full speed
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

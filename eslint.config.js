@@ -67,5 +67,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   ...layers,
-  { ignores: ['dist/*', '.e2e-dist/*', '.android-dist/*', 'data/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.e2e-dist/*',
+      '.android-dist/*',
+      'data/*',
+      'coverage/*',
+      'bench/.web-dist/*',
+      'bench/.android-dist/*',
+      'bench/results/*',
+    ],
+  },
 ]);

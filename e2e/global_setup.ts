@@ -3,11 +3,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from '../server/static_files';
 import { E2E_BASE_URL, E2E_DIST } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'src',
+  'server/static_files.ts',
+  'metro.config.js',
   'assets',
   'index.ts',
   'app.config.ts',
@@ -51,5 +54,7 @@ export default async function globalSetup(): Promise<void> {
       },
     },
   );
+  // Served as `npm run build:web` leaves it: with its brotli and gzip copies.
+  precompress(E2E_DIST);
   writeFileSync(stamp, hash);
 }

@@ -14,7 +14,7 @@ export const E2E_BASE_URL = `${E2E_ORIGIN}/api/`;
 export const E2E_DIST = path.resolve(__dirname, '..', '.e2e-dist', String(E2E_PORT));
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -29,7 +29,7 @@ function chromiumPath(): string {
 }
 
 // Without the background-networking flags Chromium keeps dialling out of a closed network.
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

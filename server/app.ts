@@ -31,6 +31,7 @@ import { loginRefusal, sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { cacheControlFor } from './static_files';
 import { Wallet, walletSettings } from './wallet';
 
 /** Where the request log goes: process.stdout, any Writable, or a test's collector. */
@@ -322,7 +323,11 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
     if (origin !== undefined && cors.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
     }
-    if (cors.size > 0) reply.header('Vary', 'Origin');
+    // Added to what the reply already varies on (the static files vary on Accept-Encoding).
+    if (cors.size > 0) {
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary === undefined ? 'Origin' : `${String(vary)}, Origin`);
+    }
   });
   app.options('/api/*', async (_request, reply) =>
     reply
@@ -365,11 +370,19 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   });
 
   // The web build, when there is one. "/" must answer either way (GET and HEAD): the app probes
-  // its server's origin to tell whether it is reachable.
+  // its server's origin to tell whether it is reachable. Its brotli or gzip copy goes out where
+  // the build has one and the browser takes it (server/static_files.ts makes them).
   const staticDir = path.resolve(settings.staticDir);
   const hasIndex = fs.existsSync(path.join(staticDir, 'index.html'));
   if (fs.existsSync(staticDir) && fs.statSync(staticDir).isDirectory()) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false });
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+    });
   }
   app.get('/', async (_request, reply) =>
     hasIndex

@@ -1,6 +1,7 @@
 // `npm run server`: the reference server with its settings from the environment.
 import { startServer } from './app';
 import { DEFAULT_SETTINGS, readSettings } from './settings';
+import { relaunchWithThreadPool } from './thread_pool';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -24,7 +25,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+// The server itself runs in a process whose thread pool fits the machine (server/thread_pool.ts).
+if (!relaunchWithThreadPool(__filename)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,9 +1,9 @@
 import type { Fields } from '../api/http_client';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
+import { DayPicker } from '../shell/day_picker';
 import {
   DateField,
-  DayPicker,
   Dropdown,
   FormLabel,
   FormScreen,

@@ -9,14 +9,11 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { HelperText, Icon, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { OptionList } from '../api/option_list';
 import { APP_COLOUR } from './frames';
 import type { FeatureScreenState } from './session_guard';
 import { FeatureScreen, fieldIcon, PrimaryButton, Widgets } from './widgets';
-
-registerTranslation('en', en);
 
 /**
  * The body every request form shares: the title bar in every state, then the loading view
@@ -175,10 +172,6 @@ export function Dropdown({
   );
 }
 
-/** The first and last day the date picker offers; both can be picked. */
-export const EARLIEST_DAY = new Date(2010, 0, 1);
-export const LATEST_DAY = new Date(2100, 0, 1);
-
 /** A day as the date text "dd/MM/yyyy", always with ASCII digits, whatever the locale. */
 export function formatDay(day: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -226,29 +219,6 @@ export function DateField({
       </Pressable>
       <FieldMessage message={message} />
     </View>
-  );
-}
-
-/**
- * The modal calendar. It is built afresh each time it opens, so no day is preselected and it
- * opens on the current month. `onClose` gets the picked day, or nothing when the member
- * closed it without one.
- */
-export function DayPicker({ open, onClose }: { open: boolean; onClose: (day?: Date) => void }) {
-  if (!open) return null;
-  return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      visible
-      date={undefined}
-      validRange={{ startDate: EARLIEST_DAY, endDate: LATEST_DAY }}
-      startYear={EARLIEST_DAY.getFullYear()}
-      endYear={LATEST_DAY.getFullYear()}
-      allowEditing={false}
-      onDismiss={() => onClose()}
-      onConfirm={({ date }) => onClose(date)}
-    />
   );
 }
 

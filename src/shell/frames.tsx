@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, named so the build imports only Paper's theming.
+import { DefaultTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
 /** The app colour: title bars, main buttons and highlighted texts on every screen. */
 export const APP_COLOUR = '#323296';
@@ -13,44 +13,11 @@ const KIT_BLUE = '#2196F3';
 const KIT_GREEN = '#4CAF50';
 
 function themeWithPrimary(primary: string): MD3Theme {
-  return { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary } };
+  return { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary } };
 }
 
 /** The root frame's theme, generated from one seed colour (the app colour). */
 export const rootTheme: MD3Theme = themeWithPrimary(APP_COLOUR);
-
-type IconProps = {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  color?: string;
-  size: number;
-  testID?: string;
-};
-
-/**
- * Every icon of the kit, hidden from assistive technology: icons only decorate; a control that
- * is an icon alone carries its own name ("Back", "Menu", "More options").
- */
-function DecorativeIcon({ name, color, size, testID }: IconProps) {
-  return (
-    <View
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      <MaterialCommunityIcons
-        name={name}
-        color={color}
-        size={size}
-        testID={testID}
-        style={{ lineHeight: size }}
-      />
-    </View>
-  );
-}
-
-/** The kit's settings for the whole app. */
-export const kitSettings = { icon: DecorativeIcon };
 
 const featureThemes = { blue: themeWithPrimary(KIT_BLUE), green: themeWithPrimary(KIT_GREEN) };
 

@@ -1,5 +1,14 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Image,
+  Platform as RNPlatform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   Appbar,
   Button,
@@ -25,21 +34,17 @@ import {
 } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { config } from '../config';
-import { BankStatementRequest } from '../requests/bank_statement_request';
-import { LoanRequestForm } from '../requests/loan_request_form';
-import { WithdrawalRequestForm } from '../requests/withdrawal_request_form';
-import { Faqs } from '../settings/faqs';
-import { Settings } from '../settings/settings';
-import { LoanTransactions } from '../histories/loan_transactions';
-import { Deposit } from '../payments/deposit';
-import { Pay } from '../payments/pay';
-import { PayLoan } from '../payments/pay_loan';
-import { PhoneVerification } from '../payments/phone_verification';
-import { Shares } from '../histories/shares';
-import { Transactions } from '../histories/transactions';
 import { createPlatform } from './adapters';
-import { APP_COLOUR, APP_TITLE, kitSettings, rootTheme } from './frames';
-import { Navigator, type DialogHandle, type ScreenTable } from './navigation';
+import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
+import { AppIcon } from './icons';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+import {
+  Navigator,
+  type DialogHandle,
+  type ScreenName,
+  type ScreenTable,
+  type ScreenValues,
+} from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
@@ -133,11 +138,17 @@ export class _MyHomePageState extends SessionGuard {
     this.startupDone = true;
   }
 
+  /** Settles once the dashboard's three loads have each ended, however they ended. */
+  loadsDone: Promise<unknown> | null = null;
+
   protected override sessionFound(): void {
     this.signedIn = true;
-    void this.fetchAccounts();
-    void this.fetchLoans();
-    void this.fetchShares();
+    // Started in this order and not awaited; only the moment all three have ended is kept.
+    this.loadsDone = Promise.allSettled([
+      this.fetchAccounts(),
+      this.fetchLoans(),
+      this.fetchShares(),
+    ]);
   }
 
   // ---- sign-in form ----
@@ -422,9 +433,69 @@ function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: 
   );
 }
 
-function SignInForm({ state }: { state: _MyHomePageState }) {
+// The views below redraw from one state object. Each part is a memoised component given the
+// state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
+// values changed: the spinner under the form, or the one dashboard section a reply filled.
+
+/** The sign-in form's card: greeting, both fields with their messages, and "Sign In". */
+const SignInCard = memo(function SignInCard({
+  state,
+  username,
+  password,
+  usernameError,
+  passwordError,
+}: {
+  state: _MyHomePageState;
+  username: string;
+  password: string;
+  usernameError: string | null;
+  passwordError: string | null;
+}) {
   return (
-    <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+    <Card style={styles.card} mode="elevated" elevation={1}>
+      <Card.Content>
+        <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
+        <TextInput
+          mode="outlined"
+          placeholder="Username"
+          accessibilityLabel="Username"
+          value={username}
+          onChangeText={(text) => state.setUsername(text)}
+          left={fieldIcon('account')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={usernameError !== null}
+        />
+        <HelperText type="error" visible={usernameError !== null}>
+          {usernameError ?? ''}
+        </HelperText>
+        <TextInput
+          mode="outlined"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={(text) => state.setPassword(text)}
+          onSubmitEditing={() => state.signIn()}
+          returnKeyType="go"
+          left={fieldIcon('lock')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={passwordError !== null}
+        />
+        <HelperText type="error" visible={passwordError !== null}>
+          {passwordError ?? ''}
+        </HelperText>
+        <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
+      </Card.Content>
+    </Card>
+  );
+});
+
+/** Logo and title above the card. */
+const SignInHeader = memo(function SignInHeader() {
+  return (
+    <>
       <Image
         source={require('../../assets/images/logo.png')}
         style={styles.logo}
@@ -432,53 +503,38 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
         accessibilityLabel="Quorvale Credit Union logo"
       />
       <Text style={styles.title}>{APP_TITLE}</Text>
-      <Card style={styles.card} mode="elevated" elevation={1}>
-        <Card.Content>
-          <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
-          <TextInput
-            mode="outlined"
-            placeholder="Username"
-            accessibilityLabel="Username"
-            value={state.username}
-            onChangeText={(text) => state.setUsername(text)}
-            left={fieldIcon('account')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={state.usernameError !== null}
-          />
-          <HelperText type="error" visible={state.usernameError !== null}>
-            {state.usernameError ?? ''}
-          </HelperText>
-          <TextInput
-            mode="outlined"
-            placeholder="Password"
-            accessibilityLabel="Password"
-            value={state.password}
-            onChangeText={(text) => state.setPassword(text)}
-            onSubmitEditing={() => state.signIn()}
-            returnKeyType="go"
-            left={fieldIcon('lock')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={state.passwordError !== null}
-          />
-          <HelperText type="error" visible={state.passwordError !== null}>
-            {state.passwordError ?? ''}
-          </HelperText>
-          <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
-        </Card.Content>
-      </Card>
+    </>
+  );
+});
+
+/** "Contact Us" and "FAQs" under the form. */
+const SignInHelp = memo(function SignInHelp({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={styles.helpRow}>
+      <IconTextButton icon="phone" label="Contact Us" onPress={() => state.callSupport()} />
+      <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
+    </View>
+  );
+});
+
+function SignInForm({ state }: { state: _MyHomePageState }) {
+  return (
+    <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+      <SignInHeader />
+      <SignInCard
+        state={state}
+        username={state.username}
+        password={state.password}
+        usernameError={state.usernameError}
+        passwordError={state.passwordError}
+      />
       {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
-      <View style={styles.helpRow}>
-        <IconTextButton icon="phone" label="Contact Us" onPress={() => state.callSupport()} />
-        <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
-      </View>
+      <SignInHelp state={state} />
     </ScrollView>
   );
 }
 
-function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
+const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
   return (
     <Appbar.Header style={styles.titleBar} elevated={false} statusBarHeight={0}>
       <Appbar.Action
@@ -498,7 +554,7 @@ function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
       />
     </Appbar.Header>
   );
-}
+});
 
 /** The title bar's pop-up menu; a tap beside it closes it. */
 function PopUpMenu({ state }: { state: _MyHomePageState }) {
@@ -633,47 +689,95 @@ function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
   );
 }
 
+/** "Shares" and the total, a button to the share records once it is known. */
+const SharesSection = memo(function SharesSection({
+  state,
+  loaded,
+  text,
+}: {
+  state: _MyHomePageState;
+  loaded: boolean;
+  text: string;
+}) {
+  return (
+    <>
+      <Heading>Shares</Heading>
+      {loaded ? (
+        <Button
+          mode="text"
+          textColor={APP_COLOUR}
+          labelStyle={styles.bold}
+          style={styles.start}
+          contentStyle={touchTarget.button}
+          onPress={() => state.openShares()}
+        >
+          {text}
+        </Button>
+      ) : (
+        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+      )}
+    </>
+  );
+});
+
+const AccountsSection = memo(function AccountsSection({
+  state,
+  loaded,
+  accounts,
+}: {
+  state: _MyHomePageState;
+  loaded: boolean;
+  accounts: readonly Account[];
+}) {
+  return (
+    <>
+      <Heading>Accounts</Heading>
+      {!loaded ? (
+        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+      ) : accounts.length === 0 ? (
+        <Text style={styles.gap}>No account on record yet</Text>
+      ) : (
+        separated(accounts, (account) => (
+          <AccountCard account={account} onPress={() => state.openTransactions(account)} />
+        ))
+      )}
+    </>
+  );
+});
+
+/** Drawn only when there is a loan: no heading, spinner or text otherwise. */
+const LoansSection = memo(function LoansSection({
+  state,
+  loans,
+}: {
+  state: _MyHomePageState;
+  loans: readonly Loan[];
+}) {
+  if (loans.length === 0) return null;
+  return (
+    <>
+      <Heading>Loans</Heading>
+      {separated(loans, (loan) => (
+        <LoanCard loan={loan} onPress={() => state.openLoanTransactions(loan)} />
+      ))}
+    </>
+  );
+});
+
 function Dashboard({ state }: { state: _MyHomePageState }) {
   const closeMenus = useCallback(() => state.closeMenus(), [state]);
   useBackKey(closeMenus);
+  useEffect(() => {
+    void state.loadsDone?.then(warmFeatureScreens);
+  }, [state]);
   return (
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
       <TouchArea state={state}>
         <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
-          <Heading>Shares</Heading>
-          {state.sharesLoaded ? (
-            <Button
-              mode="text"
-              textColor={APP_COLOUR}
-              labelStyle={styles.bold}
-              style={styles.start}
-              contentStyle={touchTarget.button}
-              onPress={() => state.openShares()}
-            >
-              {state.sharesText}
-            </Button>
-          ) : (
-            <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-          )}
-          <Heading>Accounts</Heading>
-          {!state.accountsLoaded ? (
-            <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-          ) : state.accounts.length === 0 ? (
-            <Text style={styles.gap}>No account on record yet</Text>
-          ) : (
-            separated(state.accounts, (account) => (
-              <AccountCard account={account} onPress={() => state.openTransactions(account)} />
-            ))
-          )}
-          {state.loans.length > 0 && (
-            <>
-              <Heading>Loans</Heading>
-              {separated(state.loans, (loan) => (
-                <LoanCard loan={loan} onPress={() => state.openLoanTransactions(loan)} />
-              ))}
-            </>
-          )}
+          <SharesSection state={state} loaded={state.sharesLoaded} text={state.sharesText} />
+          <AccountsSection state={state} loaded={state.accountsLoaded} accounts={state.accounts} />
+          <LoansSection state={state} loans={state.loans} />
         </ScrollView>
       </TouchArea>
       {state.popUpOpen && <PopUpMenu state={state} />}
@@ -698,21 +802,63 @@ export function StartHomePage() {
   return <MyHomePage state={state} />;
 }
 
+type FeatureName = Exclude<ScreenName, 'StartHomePage'>;
+
+/** The feature screens, each in its own part of the web build. */
+const FEATURES: { readonly [K in FeatureName]: LazyScreen<ScreenValues[K]> } = {
+  Faqs: lazyScreen(() => import('../settings/faqs').then((m) => m.Faqs)),
+  WithdrawalRequestForm: lazyScreen(() =>
+    import('../requests/withdrawal_request_form').then((m) => m.WithdrawalRequestForm),
+  ),
+  LoanRequestForm: lazyScreen(() =>
+    import('../requests/loan_request_form').then((m) => m.LoanRequestForm),
+  ),
+  BankStatementRequest: lazyScreen(() =>
+    import('../requests/bank_statement_request').then((m) => m.BankStatementRequest),
+  ),
+  Transactions: lazyScreen(() => import('../histories/transactions').then((m) => m.Transactions)),
+  LoanTransactions: lazyScreen(() =>
+    import('../histories/loan_transactions').then((m) => m.LoanTransactions),
+  ),
+  Shares: lazyScreen(() => import('../histories/shares').then((m) => m.Shares)),
+  Deposit: lazyScreen(() => import('../payments/deposit').then((m) => m.Deposit)),
+  Pay: lazyScreen(() => import('../payments/pay').then((m) => m.Pay)),
+  PhoneVerification: lazyScreen(() =>
+    import('../payments/phone_verification').then((m) => m.PhoneVerification),
+  ),
+  PayLoan: lazyScreen(() => import('../payments/pay_loan').then((m) => m.PayLoan)),
+  Settings: lazyScreen(() => import('../settings/settings').then((m) => m.Settings)),
+};
+
 /** The screen each name opens: the one place that knows every feature. */
-export const SCREENS: ScreenTable = {
-  StartHomePage,
-  Faqs,
-  WithdrawalRequestForm,
-  LoanRequestForm,
-  BankStatementRequest,
-  Transactions,
-  LoanTransactions,
-  Shares,
-  Deposit,
-  Pay,
-  PhoneVerification,
-  PayLoan,
-  Settings,
+export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
+
+let warmed = false;
+
+/**
+ * Fetches the feature screens' code once the dashboard has its figures and the page is idle,
+ * so a screen opened from it shows without waiting for its code. Not sooner: the dashboard's
+ * replies and its drawing come first.
+ */
+function warmFeatureScreens(): void {
+  if (warmed || RNPlatform.OS !== 'web') return;
+  warmed = true;
+  const warm = () => {
+    for (const screen of Object.values(FEATURES)) {
+      screen.preload().catch(() => {
+        // Offline now: the screen fetches its code again when it is opened.
+      });
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 300);
+}
+
+/** Paper draws every icon it is given by name with the app's own, which has only those it uses. */
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <AppIcon name={name} color={color} size={size} testID={testID} />
+  ),
 };
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
@@ -720,7 +866,7 @@ export function StartApp({ platform }: { platform?: Platform }) {
   const [world] = useState(() => platform ?? createPlatform());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={rootTheme} settings={kitSettings}>
+      <PaperProvider theme={rootTheme} settings={PAPER_SETTINGS}>
         <PlatformContext.Provider value={world}>
           {/* Android draws the app edge to edge: keep screens clear of the system bars. */}
           <StatusBar barStyle="dark-content" />

@@ -1,11 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated,
   BackHandler,
-  Easing,
   Image,
   Keyboard,
-  Platform as RNPlatform,
   ScrollView,
   StyleSheet,
   Text,
@@ -31,62 +28,12 @@ import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
 import { useEscapeKey, type DialogHandle, type Nav } from './navigation';
+import { SpokeSpinner } from './spinner';
 import type { Toast } from './platform';
 import type { FeatureScreenState, SessionGuard } from './session_guard';
 
-const SPOKES = 12;
-
 function Spinner(radius: number): ReactNode {
   return <SpokeSpinner radius={radius} />;
-}
-
-/** A ring of short spokes whose highlight turns round; it has no text and takes no touches. */
-function SpokeSpinner({ radius }: { radius: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: RNPlatform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const size = radius * 2;
-  const spokeLength = radius * 0.55;
-  const spokeWidth = Math.max(1.5, radius * 0.18);
-  return (
-    <Animated.View
-      testID={`spinner-${radius}`}
-      accessibilityRole="progressbar"
-      pointerEvents="none"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
-      {Array.from({ length: SPOKES }, (_, i) => (
-        <View
-          key={i}
-          style={[
-            StyleSheet.absoluteFill,
-            { alignItems: 'center', transform: [{ rotate: `${(i * 360) / SPOKES}deg` }] },
-          ]}
-        >
-          <View
-            style={{
-              width: spokeWidth,
-              height: spokeLength,
-              borderRadius: spokeWidth / 2,
-              backgroundColor: '#5F5F5F',
-              opacity: 0.15 + (0.85 * i) / (SPOKES - 1),
-            }}
-          />
-        </View>
-      ))}
-    </Animated.View>
-  );
 }
 
 /** The app's activity indicator. */

@@ -1,0 +1,90 @@
+// The builds the benchmark measures: the production web app, pointed at the benchmark's own
+// server, and the Android bundle; and the sizes of their JavaScript.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { precompress } from '../server/static_files';
+
+const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIST = path.join(ROOT, 'bench', '.web-dist');
+const ANDROID_DIST = path.join(ROOT, 'bench', '.android-dist');
+
+function exportApp(platform: 'web' | 'android', outDir: string, env: Record<string, string>): void {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', ...env },
+    },
+  );
+}
+
+export function buildWeb(baseUrl: string): void {
+  exportApp('web', WEB_DIST, { EXPO_PUBLIC_SERVER_BASE_URL: baseUrl });
+  precompress(WEB_DIST);
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+export interface Size {
+  raw: number;
+  gzip: number;
+}
+
+function sizeOf(files: readonly string[]): Size {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export interface WebSizes {
+  /** Every script of the build. */
+  total: Size;
+  /** The scripts that had arrived when the sign-in form was usable. */
+  beforeForm: Size;
+  scripts: number;
+  /** Every file the build serves, as it lies on disk (the precompressed copies left out). */
+  files: Size;
+}
+
+export function webSizes(scriptsBeforeForm: readonly string[]): WebSizes {
+  const served = filesUnder(WEB_DIST).filter((f) => !/\.(br|gz)$/.test(f));
+  const scripts = served.filter((f) => f.endsWith('.js'));
+  const before = [...new Set(scriptsBeforeForm)].map((p) => path.join(WEB_DIST, p));
+  return {
+    total: sizeOf(scripts),
+    beforeForm: sizeOf(before),
+    scripts: scripts.length,
+    files: sizeOf(served),
+  };
+}
+
+export interface AndroidSize {
+  /** The Hermes bytecode bundle. */
+  hermesBytes: number;
+  /** Every file of the export (bundle and assets). */
+  exportBytes: number;
+}
+
+export function buildAndroid(): AndroidSize {
+  fs.rmSync(ANDROID_DIST, { recursive: true, force: true });
+  exportApp('android', ANDROID_DIST, {});
+  const files = filesUnder(ANDROID_DIST);
+  const sum = (list: string[]) => list.reduce((n, f) => n + fs.statSync(f).size, 0);
+  return { hermesBytes: sum(files.filter((f) => f.endsWith('.hbc'))), exportBytes: sum(files) };
+}

@@ -1,0 +1,178 @@
+// What the benchmark puts into every page before the app runs: named conditions on what is on
+// screen, each stamped with the page's clock the moment it first holds; the time of the last
+// tap; and a count of the timers and animation frames the page has asked for.
+//
+// Plain JavaScript in a string: a function handed to the page would be turned into text after
+// the TypeScript compiler has added its own helpers to it, which the page does not have.
+
+/** The names of the conditions the page can watch for (see CONDITIONS below). */
+export type Condition =
+  | 'form'
+  | 'formIcons'
+  | 'dashboard'
+  | 'depositForm'
+  | 'paymentForm'
+  | 'historyList'
+  | 'screenReady';
+
+export const INSTRUMENT = String.raw`
+(() => {
+  const B = (window.__bench = {
+    marks: {},
+    watching: new Map(),
+    tapAt: null,
+    intervals: new Map(),
+    timeouts: new Map(),
+    frames: 0,
+    icons: null,
+  });
+
+  // Timers: which are live. A timeout counts until it ran or was cleared.
+  const setI = window.setInterval, clearI = window.clearInterval;
+  const setT = window.setTimeout, clearT = window.clearTimeout;
+  const raf = window.requestAnimationFrame;
+  window.setInterval = function (fn, ms, ...rest) {
+    const id = setI.call(window, fn, ms, ...rest);
+    B.intervals.set(id, ms);
+    return id;
+  };
+  window.setTimeout = function (fn, ms, ...rest) {
+    let id;
+    const run = typeof fn === 'function'
+      ? function (...args) { B.timeouts.delete(id); return fn.apply(this, args); }
+      : fn;
+    id = setT.call(window, run, ms, ...rest);
+    B.timeouts.set(id, ms);
+    return id;
+  };
+  // Either clear function clears either kind of timer.
+  window.clearInterval = window.clearTimeout = function (id) {
+    B.intervals.delete(id);
+    B.timeouts.delete(id);
+    clearI.call(window, id);
+    clearT.call(window, id);
+  };
+  window.requestAnimationFrame = function (callback) {
+    B.frames += 1;
+    return raf.call(window, callback);
+  };
+
+  const shown = (e) => !!e && (e.checkVisibility ? e.checkVisibility() : e.offsetWidth > 0);
+  const all = (selector, root = document) => Array.from(root.querySelectorAll(selector));
+  const shownSpinner = (root = document) => all('[role="progressbar"]', root).some(shown);
+  const field = (placeholder) => {
+    const e = all('input[placeholder="' + placeholder + '"]').find(shown);
+    return e && !e.disabled && !e.readOnly ? e : null;
+  };
+  const filledSelect = (testId) => {
+    const e = all('select[data-testid="' + testId + '"]').find(shown);
+    return !!e && !e.disabled && e.options.length > 1;
+  };
+  // An element whose own text is exactly t, found by the browser's own search.
+  const text = (t) => {
+    const found = document.evaluate('//*[text()=' + JSON.stringify(t) + ']', document, null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i += 1) if (shown(found.snapshotItem(i))) return true;
+    return false;
+  };
+
+  // An icon is drawn once its shape is: a vector drawing, or a glyph whose font has arrived.
+  function fontLoaded(family) {
+    const name = family.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    let found = false;
+    for (const face of document.fonts) {
+      if (face.family.replace(/^["']|["']$/g, '') === name) {
+        if (face.status !== 'loaded') return false;
+        found = true;
+      }
+    }
+    return found;
+  }
+  function iconCount(root) {
+    let drawn = 0, total = 0;
+    for (const e of all('[role="img"]', root)) {
+      if (e.querySelector('img') || !shown(e)) continue; // pictures, not icons
+      total += 1;
+      if (e.tagName.toLowerCase() === 'svg' || e.querySelector('svg')) drawn += 1;
+      else if ((e.textContent || '') !== '' && fontLoaded(getComputedStyle(e).fontFamily)) drawn += 1;
+    }
+    return { drawn, total };
+  }
+  // The sign-in form has four icons: person, lock, telephone and help. Before its font has
+  // arrived a glyph icon is drawn as an empty text, so it is counted by its place as well.
+  const FORM_ICONS = 4;
+  function formIcons() {
+    const c = iconCount(document);
+    return { drawn: c.drawn, total: Math.max(c.total, FORM_ICONS) };
+  }
+
+  const CONDITIONS = {
+    form: () => !!field('Username'),
+    formIcons: () => !!field('Username') && formIcons().drawn >= FORM_ICONS,
+    dashboard: () => {
+      const d = all('[data-testid="dashboard"]').find(shown);
+      return !!d && !shownSpinner(d) && d.textContent.includes('Loans');
+    },
+    depositForm: () =>
+      text('Deposit into account') && filledSelect('account') && !!field('Deposit Amount') &&
+      !shownSpinner(),
+    paymentForm: () =>
+      text('Total amount to pay:') && filledSelect('network') &&
+      !!field('Enter Your Phone Number') && !shownSpinner(),
+    // arg: a text of the list's first row.
+    historyList: (arg) => text('Transaction History') && text(arg) && !shownSpinner(),
+    // Any screen opened from the dashboard: its back arrow, no spinner, every list filled.
+    screenReady: () => {
+      const back = all('[aria-label="Back"]').find(shown);
+      if (!back || shownSpinner()) return false;
+      return all('select').filter(shown).every((s) => !s.disabled);
+    },
+  };
+
+  function check() {
+    for (const [name, arg] of B.watching) {
+      if (!CONDITIONS[name](arg)) continue;
+      B.marks[name] = performance.now();
+      if (name === 'form') B.icons = formIcons();
+      B.watching.delete(name);
+      if (window.__benchDone) window.__benchDone(name);
+    }
+  }
+  B.watch = (name, arg) => {
+    delete B.marks[name];
+    B.watching.set(name, arg);
+    check();
+  };
+  B.iconCount = () => iconCount(document);
+  B.liveTimers = () => ({
+    intervals: Array.from(B.intervals.values()),
+    timeouts: Array.from(B.timeouts.values()),
+  });
+
+  // Conditions are looked at in the frame after the page changed, when the browser lays it out
+  // for drawing anyway: the check then adds no layout of its own, and its stamp is the frame in
+  // which the condition is first drawn. The page's own frame requests are counted, not these.
+  let pending = false;
+  const soon = () => {
+    if (pending || B.watching.size === 0) return;
+    pending = true;
+    raf.call(window, () => {
+      pending = false;
+      check();
+    });
+  };
+  new MutationObserver(soon).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  // A font that arrives changes no element; look again when one does.
+  document.fonts.addEventListener('loadingdone', soon);
+  window.addEventListener('pointerup', () => (B.tapAt = performance.now()), true);
+
+  // The cold start watches for the form from the first moment.
+  B.watching.set('form', null);
+  B.watching.set('formIcons', null);
+})();
+`;

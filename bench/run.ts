@@ -1,0 +1,334 @@
+// `npm run bench`: builds the web app, serves it from a fresh reference server on loopback,
+// measures a member's flows in Chromium on a slow phone, memory, bundle sizes and the server
+// under load, prints the table and writes the figures to bench/results/latest.json.
+//
+//   npm run bench                     every figure, 3 runs of each phone flow
+//   npm run bench -- --runs=3         fewer runs
+//   npm run bench -- --skip=android,load,memory
+//   npm run bench -- --cpu=1          the phone's network at the machine's full speed
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
+import { startServer } from '../server/app';
+import {
+  buildAndroid,
+  buildWeb,
+  WEB_DIST,
+  webSizes,
+  type AndroidSize,
+  type WebSizes,
+} from './build';
+import { FLOW_STEPS, phoneRun, type FlowName, type PhoneRun, type RequestCheck } from './flows';
+import { loadRun, type LoadFigures } from './load';
+import { memoryRun, type MemoryFigures } from './memory';
+import { PROFILE } from './profile';
+
+const WEB_PORT = 18770;
+const LOAD_PORT = 18771;
+const RESULTS = path.resolve(__dirname, 'results', 'latest.json');
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+}
+
+function options() {
+  const args = process.argv.slice(2);
+  const value = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+  const skip = new Set((value('skip') ?? '').split(',').filter(Boolean));
+  return { runs: Number(value('runs') ?? 3), skip };
+}
+
+/** The requests of every run of a flow, merged: what any run sent beyond its needs. */
+function mergedChecks(checks: readonly RequestCheck[]): RequestCheck {
+  const unique = (lists: string[][]) => [...new Set(lists.flat())];
+  return {
+    sent: checks[0]?.sent ?? [],
+    assets: unique(checks.map((c) => c.assets)),
+    redundant: unique(checks.map((c) => c.redundant)),
+    missing: unique(checks.map((c) => c.missing)),
+  };
+}
+
+interface Row {
+  what: string;
+  figure: string;
+  range: string;
+  budget: string;
+  met: boolean | null;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+
+function printTable(rows: readonly Row[]): void {
+  const head: Row = {
+    what: 'Figure',
+    figure: 'Median',
+    range: 'Min – max',
+    budget: 'Budget',
+    met: null,
+  };
+  const cells = (r: Row) => [
+    r.what,
+    r.figure,
+    r.range,
+    r.budget,
+    r.met === null ? '' : r.met ? 'ok' : 'MISSED',
+  ];
+  const all = [head, ...rows].map(cells);
+  const widths = all[0]!.map((_, i) => Math.max(...all.map((c) => c[i]!.length)));
+  for (const [n, c] of all.entries()) {
+    console.log(c.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
+
+async function main(): Promise<void> {
+  const { runs, skip } = options();
+  const origin = `http://127.0.0.1:${WEB_PORT}`;
+  console.log(`Building the web app into ${path.relative(process.cwd(), WEB_DIST)} ...`);
+  buildWeb(`${origin}/api/`);
+
+  const server = await startServer({
+    port: WEB_PORT,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: WEB_DIST,
+    logStream: null,
+    walletDelaySeconds: 0,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  const chromiumVersion = browser.version();
+  const phoneRuns: PhoneRun[] = [];
+  let memory: MemoryFigures | null = null;
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      console.log(`Phone run ${i + 1} of ${runs} ...`);
+      phoneRuns.push(await phoneRun(browser, origin));
+    }
+    if (!skip.has('memory')) {
+      console.log('Memory: 3 warm-up cycles, then 60 cycles through every screen ...');
+      memory = await memoryRun(browser, origin);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const web: WebSizes = webSizes(phoneRuns.flatMap((r) => r.cold.scriptsBeforeForm));
+  let android: AndroidSize | null = null;
+  if (!skip.has('android')) {
+    console.log('Building the Android bundle ...');
+    android = buildAndroid();
+  }
+  let load: LoadFigures | null = null;
+  if (!skip.has('load')) {
+    console.log('Server load: sign-ins, then accounts.php, 50 connections for 10 s each ...');
+    load = await loadRun(LOAD_PORT);
+  }
+
+  const cold = {
+    formMs: spread(phoneRuns.map((r) => r.cold.formMs)),
+    iconsMs: spread(phoneRuns.map((r) => r.cold.iconsMs)),
+    bytesUntilForm: spread(phoneRuns.map((r) => r.cold.bytesUntilForm)),
+    iconsAtForm: phoneRuns.map((r) => r.cold.iconsAtForm),
+    warmFormMs: spread(phoneRuns.map((r) => r.warmFormMs)),
+    requests: mergedChecks(phoneRuns.map((r) => r.cold.requests)),
+  };
+  const flowNames = Object.keys(FLOW_STEPS) as FlowName[];
+  const flows = Object.fromEntries(
+    flowNames.map((name) => {
+      const figures = phoneRuns.map((r) => r.flows[name]);
+      return [
+        name,
+        {
+          ms: spread(figures.map((f) => f.ms)),
+          minimumMs: spread(figures.map((f) => f.minimumMs)),
+          ratio: spread(figures.map((f) => f.ratio)),
+          requests: mergedChecks(figures.map((f) => f.requests)),
+        },
+      ];
+    }),
+  ) as Record<FlowName, { ms: Spread; minimumMs: Spread; ratio: Spread; requests: RequestCheck }>;
+
+  const everyIconAtForm = cold.iconsAtForm.every((c) => c.drawn >= c.total);
+  const rows: Row[] = [
+    {
+      what: 'Cold start → sign-in form usable',
+      figure: s(cold.formMs.median),
+      range: `${s(cold.formMs.min)} – ${s(cold.formMs.max)}`,
+      budget: '≤ 3.00 s',
+      met: cold.formMs.median <= 3000,
+    },
+    {
+      what: 'Cold start → every form icon drawn',
+      figure: s(cold.iconsMs.median),
+      range: `${s(cold.iconsMs.min)} – ${s(cold.iconsMs.max)}`,
+      budget: 'with the form',
+      met: everyIconAtForm,
+    },
+    {
+      what: 'Bytes transferred until the form',
+      figure: kb(cold.bytesUntilForm.median),
+      range: `${kb(cold.bytesUntilForm.min)} – ${kb(cold.bytesUntilForm.max)}`,
+      budget: '≤ 400 KB',
+      met: cold.bytesUntilForm.median <= 400 * 1024,
+    },
+    {
+      what: 'Second start (cache filled) → form',
+      figure: s(cold.warmFormMs.median),
+      range: `${s(cold.warmFormMs.min)} – ${s(cold.warmFormMs.max)}`,
+      budget: '',
+      met: null,
+    },
+  ];
+  const FLOW_LABELS: Record<FlowName, string> = {
+    signIn: '"Sign In" → dashboard complete',
+    depositForm: 'Dashboard → deposit form usable',
+    paymentForm: 'Deposit "Next" → payment form usable',
+    history: 'Account card → its history drawn',
+  };
+  for (const name of flowNames) {
+    const f = flows[name];
+    rows.push({
+      what: FLOW_LABELS[name],
+      figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,
+      range: `${ms(f.ms.min)} – ${ms(f.ms.max)}`,
+      budget: '≤ 1.3 × minimum',
+      met: f.ratio.median <= 1.3,
+    });
+  }
+  rows.push(
+    {
+      what: 'JavaScript before the form (gzip)',
+      figure: kb(web.beforeForm.gzip),
+      range: `raw ${kb(web.beforeForm.raw)}`,
+      budget: '≤ 230 KB',
+      met: web.beforeForm.gzip <= 230 * 1024,
+    },
+    {
+      what: `JavaScript in all (${web.scripts} files, gzip)`,
+      figure: kb(web.total.gzip),
+      range: `raw ${kb(web.total.raw)}`,
+      budget: '',
+      met: null,
+    },
+  );
+  if (android) {
+    rows.push({
+      what: 'Android Hermes bundle',
+      figure: kb(android.hermesBytes),
+      range: `export ${kb(android.exportBytes)}`,
+      budget: '',
+      met: null,
+    });
+  }
+  const redundant = [
+    ...cold.requests.redundant.map((r) => `cold start: ${r}`),
+    ...flowNames.flatMap((n) => flows[n].requests.redundant.map((r) => `${n}: ${r}`)),
+  ];
+  const missing = flowNames.flatMap((n) => flows[n].requests.missing.map((r) => `${n}: ${r}`));
+  rows.push({
+    what: 'Redundant requests in the flows',
+    figure: String(redundant.length),
+    range: missing.length ? `${missing.length} missing` : '',
+    budget: '0',
+    met: redundant.length === 0 && missing.length === 0,
+  });
+  if (memory) {
+    rows.push(
+      {
+        what: 'JS heap after warm-up / 30 / 60 cycles',
+        figure: `${(memory.heapAfter60 / 1048576).toFixed(1)} MB`,
+        range: `${(memory.heapAfterWarmUp / 1048576).toFixed(1)} / ${(memory.heapAfter30 / 1048576).toFixed(1)} MB`,
+        budget: '',
+        met: null,
+      },
+      {
+        what: 'Heap growth, cycle 30 → 60',
+        figure: `${memory.growth30to60.toFixed(2)} %`,
+        range: `${ms(memory.cycleMs)} a cycle`,
+        budget: '≤ 2 %',
+        met: memory.growth30to60 <= 2,
+      },
+      {
+        what: 'Timers left behind',
+        figure: String(memory.timersLeftBehind),
+        range: `${memory.idleFramesPerSecond} idle frames/s`,
+        budget: '0',
+        met: memory.timersLeftBehind === 0,
+      },
+    );
+  }
+  if (load) {
+    rows.push(
+      {
+        what: `Server: sign-ins/s (${load.cores} cores)`,
+        figure: load.signInsPerSecond.toFixed(0),
+        range:
+          `p99 ${ms(load.signInP99Ms)}` +
+          (load.signInsPerSecondFourThreads === null
+            ? ''
+            : `; ${load.signInsPerSecondFourThreads.toFixed(0)}/s on 4 threads`),
+        budget: 'grows with cores',
+        met: null,
+      },
+      {
+        what: 'Server: accounts.php p99, 50 connections',
+        figure: `${load.accountsP99Ms.toFixed(1)} ms`,
+        range: `${load.accountsPerSecond.toFixed(0)}/s, p50 ${load.accountsP50Ms.toFixed(1)} ms`,
+        budget: '≤ 50 ms',
+        met: load.accountsP99Ms <= 50,
+      },
+    );
+  }
+
+  console.log('');
+  console.log(
+    `Profile: ${PROFILE.rttMs} ms round trip, ${(PROFILE.downBytesPerSecond * 8) / 1e6} Mbit/s down, ` +
+      `${(PROFILE.upBytesPerSecond * 8) / 1e6} Mbit/s up, ${PROFILE.cpuSlowdown}× CPU slowdown; ${runs} runs`,
+  );
+  printTable(rows);
+  if (redundant.length) console.log(`\nRedundant: ${redundant.join('; ')}`);
+  if (missing.length) console.log(`Missing: ${missing.join('; ')}`);
+
+  const results = {
+    when: new Date().toISOString(),
+    machine: { cores: os.availableParallelism(), node: process.version, chromium: chromiumVersion },
+    profile: PROFILE,
+    runs,
+    coldStart: cold,
+    flows,
+    web,
+    android,
+    memory,
+    load,
+    table: rows,
+  };
+  fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
+  fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nFigures written to ${path.relative(process.cwd(), RESULTS)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

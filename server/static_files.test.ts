@@ -117,7 +117,8 @@ describe('the web build as served', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(reply.headers['content-encoding']).toBeUndefined();
-    expect(reply.headers['cache-control']).toBeUndefined();
+    // Members' figures are never kept by a browser or a proxy.
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(Array.isArray(reply.json())).toBe(true);
   });
 });

@@ -35,13 +35,19 @@ export abstract class ScreenState extends Announcer {
   }
 }
 
-/** Creates the screen's state once, runs its start-up, re-renders on redraws, closes it on unmount. */
+/**
+ * Creates the screen's state once and runs its start-up at once, re-renders on redraws, closes
+ * it on unmount. The start-up begins as the state is made, while the screen is first drawn: its
+ * requests go out before the page has built the new screen and taken the old one down, not
+ * after. Nothing in a start-up redraws before its first reply, so the drawing is not disturbed.
+ */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
+  const [state] = useState(() => {
+    const made = create();
+    void made.init();
+    return made;
+  });
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    void state.init();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
   return state;
 }

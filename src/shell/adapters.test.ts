@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
-import { ReachabilityProbe, SecurePreferenceStore } from './adapters';
+import { settle } from '../test/fakes';
+import { ReachabilityProbe, SecurePreferenceStore, SecureWindow } from './adapters';
 
 describe('reachability probe', () => {
   it.each([
@@ -22,5 +24,25 @@ describe('secure preference store', () => {
   it('reads an entry it cannot decrypt as missing', async () => {
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('could not decrypt'));
     await expect(new SecurePreferenceStore().read('session')).resolves.toBe('');
+  });
+});
+
+describe('secure window', () => {
+  it('sets the flag on a phone and outlives a build that cannot set it', async () => {
+    const prevent = jest.fn(() => Promise.resolve());
+    new SecureWindow(prevent).block();
+    expect(prevent).toHaveBeenCalledTimes(1);
+    // A rejection left unhandled would end the app in a release build.
+    const missing = jest.fn(() => Promise.reject(new Error('no native module')));
+    expect(() => new SecureWindow(missing).block()).not.toThrow();
+    await settle();
+    expect(missing).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing of a browser, which has no such flag', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const prevent = jest.fn(() => Promise.resolve());
+    new SecureWindow(prevent).block();
+    expect(prevent).not.toHaveBeenCalled();
   });
 });

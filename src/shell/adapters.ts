@@ -1,6 +1,8 @@
+import { preventScreenCaptureAsync } from 'expo-screen-capture';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
+import { debugLog, reasonOf } from '../api/diagnostics';
 import { FetchHttpClient } from '../api/http_client';
 import { config, type AppConfig } from '../config';
 import type {
@@ -9,6 +11,7 @@ import type {
   PreferenceKey,
   PreferenceStore,
   ProbeOutcome,
+  ScreenCapture,
   Timers,
   UrlLauncher,
 } from './platform';
@@ -85,6 +88,20 @@ export class GlobalTimers implements Timers {
   }
 }
 
+/**
+ * Android's FLAG_SECURE on the app's window: screenshots and recordings come out black and the
+ * recent-apps preview is blank. A browser page has no such means, so the web build does nothing.
+ */
+export class SecureWindow implements ScreenCapture {
+  constructor(private readonly prevent: () => Promise<void> = () => preventScreenCaptureAsync()) {}
+
+  block(): void {
+    if (RNPlatform.OS === 'web') return;
+    // A build without the native module still runs; it only loses the protection.
+    this.prevent().catch((error) => debugLog(`screen capture not blocked: ${reasonOf(error)}`));
+  }
+}
+
 /** The real platform pieces the app runs on; tests hand in fakes instead. */
 export function createPlatform(): Platform {
   return {
@@ -94,5 +111,6 @@ export function createPlatform(): Platform {
     launcher: new SystemUrlLauncher(),
     timers: new GlobalTimers(),
     toast: new ToastController(),
+    screenCapture: new SecureWindow(),
   };
 }

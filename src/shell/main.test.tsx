@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
@@ -12,7 +12,7 @@ import {
 } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { config } from '../config';
-import { _MyHomePageState, SIGN_OUT_TEXTS, StartHomePage } from './main';
+import { _MyHomePageState, SIGN_OUT_TEXTS, StartApp, StartHomePage } from './main';
 import { INACTIVITY_PERIOD_MS } from './session_guard';
 
 // Fake timers throughout: signed-in screens start a 300 s timer that must not outlive a test.
@@ -515,5 +515,39 @@ describe('root screen views', () => {
     });
     expect(screen.getByText('No account on record yet')).toBeTruthy();
     expect(screen.queryByText('Loans')).toBeNull();
+  });
+});
+
+describe('screenshots and the recent-apps preview', () => {
+  it('are blocked from the first screen on, before any money is shown, and stay so', async () => {
+    const platform = fakePlatform(STORED);
+    render(<StartApp platform={platform} />);
+    await act(settle);
+    expect(platform.screenCapture.blocked).toBe(1);
+    expect(screen.queryByText('GHS 1,150.00')).toBeNull();
+    await act(async () => {
+      platform.http.only('accounts.php').answer(reply(200, ACCOUNTS));
+      await settle();
+    });
+    expect(screen.getByText('GHS 1,150.00')).toBeTruthy();
+    // Moving between screens and signing out leave the window as it is: nothing turns it off.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('More options'));
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Logout'));
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes'));
+      await settle();
+    });
+    await act(async () => {
+      platform.http.only('logout.php').answer(reply(200, { success: 1 }));
+      await settle();
+    });
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(platform.screenCapture.blocked).toBe(1);
   });
 });

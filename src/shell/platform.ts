@@ -40,6 +40,15 @@ export interface Toast {
   show(text: string): void;
 }
 
+/**
+ * Keeps the app's window out of screenshots, screen recordings and the recent-apps preview
+ * (Android's secure-window flag). There is no way back: the app turns it on once, at start.
+ */
+export interface ScreenCapture {
+  /** Best effort: where the platform has no such flag (the web), nothing happens. */
+  block(): void;
+}
+
 export interface Platform {
   http: HttpClient;
   prefs: PreferenceStore;
@@ -47,6 +56,7 @@ export interface Platform {
   launcher: UrlLauncher;
   timers: Timers;
   toast: Toast;
+  screenCapture: ScreenCapture;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -14,6 +14,7 @@ import type {
   PreferenceKey,
   PreferenceStore,
   ProbeOutcome,
+  ScreenCapture,
   Toast,
   UrlLauncher,
 } from '../shell/platform';
@@ -130,12 +131,22 @@ export class RecordingToast implements Toast {
   }
 }
 
+/** Counts the times the app asked to keep its window out of screenshots. */
+export class FakeScreenCapture implements ScreenCapture {
+  blocked = 0;
+
+  block(): void {
+    this.blocked += 1;
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: ScriptedHttp;
   prefs: MemoryPrefs;
   probe: FakeProbe;
   launcher: RecordingLauncher;
   toast: RecordingToast;
+  screenCapture: FakeScreenCapture;
 }
 
 export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}): FakePlatform {
@@ -146,6 +157,7 @@ export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}
     launcher: new RecordingLauncher(),
     timers: new GlobalTimers(),
     toast: new RecordingToast(),
+    screenCapture: new FakeScreenCapture(),
   };
 }
 

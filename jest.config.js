@@ -20,6 +20,9 @@ const esmPackages = [
 
 // Server-side packages that ship only ES modules.
 const nodeEsm = 'node_modules/(?!(content-disposition|cookie)/)';
+// End-to-end files also load the app's wire layer, whose settings Expo's Babel preset reads
+// from an ES module of its own.
+const e2eEsm = 'node_modules/(?!(content-disposition|cookie|expo/virtual)/)';
 
 module.exports = {
   projects: [
@@ -40,7 +43,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transformIgnorePatterns: [nodeEsm],
+      transformIgnorePatterns: [e2eEsm],
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },

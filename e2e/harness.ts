@@ -4,7 +4,8 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/app';
+import { buildServer, type RunningServer } from '../server/app';
+import { SecretWatch } from './secret_watch';
 
 /** The test server's fixed port: the web build carries its address from build time. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
@@ -41,35 +42,48 @@ export const CHROMIUM_FLAGS = [
 export interface Stack {
   server: RunningServer;
   browser: Browser;
+  /** Every token and password of the run, and every place one must never appear. */
+  watch: SecretWatch;
   close(): Promise<void>;
 }
 
 /** A reference server on loopback with a fresh database, serving the web build, and a browser. */
 export async function startStack(): Promise<Stack> {
-  const server = await startServer({
-    port: E2E_PORT,
-    host: '127.0.0.1',
+  const watch = new SecretWatch();
+  const app = buildServer({
     dbPath: ':memory:',
     staticDir: E2E_DIST,
-    logStream: null,
+    logStream: watch.log,
     // The wallet knows each outcome at once, so the first status check (on the browser's
     // controlled clock) settles a payment.
     walletDelaySeconds: 0,
-  }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EADDRINUSE') throw error;
+  });
+  watch.watchServer(app);
+  await app.listen({ port: E2E_PORT, host: '127.0.0.1' }).catch(async (error) => {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     throw new Error(
       `Port ${E2E_PORT} is taken: end-to-end files run one at a time (npm run test:e2e), ` +
         'or give this run another port with E2E_PORT',
     );
   });
+  const server: RunningServer = {
+    url: E2E_ORIGIN,
+    port: E2E_PORT,
+    db: app.db,
+    app,
+    close: () => app.close(),
+  };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_FLAGS,
   });
+  watch.watchBrowser(browser);
   return {
     server,
     browser,
+    watch,
     close: async () => {
       await browser.close();
       await server.close();
@@ -85,6 +99,10 @@ export function stackForThisFile(): () => Stack {
   });
   afterAll(async () => {
     await stack?.close();
+    const found = (await stack?.watch.findings()) ?? [];
+    if (found.length > 0) {
+      throw new Error(`A session token or password reached an output: ${found.join('; ')}`);
+    }
   });
   return () => {
     if (!stack) throw new Error('the stack is not started');

@@ -31,7 +31,11 @@ describe('build-time settings', () => {
   );
 
   it.each([
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'http://coop.example/api/' }, /EXPO_PUBLIC_SERVER_BASE_URL/],
+    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'http://coop.example/api/' }, /must use https/],
+    // Plain http to a machine on the same network, or to a name that only starts like loopback.
+    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'http://192.168.1.20:8080/api/' }, /must use https/],
+    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'http://localhost.coop.example/api/' }, /must use https/],
+    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'ws://localhost:8080/api/' }, /must use https/],
     [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://coop.example/api' }, /end in "\/"/],
     [{ EXPO_PUBLIC_SERVER_BASE_URL: 'coop.example/api/' }, /not a URL/],
     [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://coop.example/api/?x=1/' }, /query/],

@@ -18,6 +18,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
     // Members' sessions live in the Keystore; nothing of the app is backed up in the clear.
     allowBackup: false,
+    // expo-screen-capture asks for media access only for its screenshot listener, which the app
+    // does not use; the secure-window flag needs neither.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: ['expo-secure-store'],

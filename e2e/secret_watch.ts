@@ -121,6 +121,9 @@ export class SecretWatch {
         counts.set(finding, (counts.get(finding) ?? 0) + 1);
       }
     }
-    return [...this.blind, ...[...counts].map(([finding, n]) => `${finding} (${n} times)`)];
+    return [
+      ...this.blind,
+      ...[...counts].map(([finding, n]) => `${finding} (${n === 1 ? 'once' : `${n} times`})`),
+    ];
   }
 }

@@ -11,8 +11,17 @@ import {
 
 const stack = stackForThisFile();
 
-/** Waits for what shows the screen is drawn (a text or a field's hint), then asks axe-core. */
-async function check(page: Page, shown: string, seen: Record<string, string[]>) {
+/**
+ * Waits for what shows the screen is drawn (a text or a field's hint), then asks axe-core and
+ * measures the controls. `as` names the finding when one screen is checked in two states;
+ * `libraryTargets` leaves out the target sizes of a view whose controls a library sizes.
+ */
+async function check(
+  page: Page,
+  shown: string,
+  seen: Record<string, string[]>,
+  { as = shown, libraryTargets = false }: { as?: string; libraryTargets?: boolean } = {},
+) {
   await page
     .getByText(shown, { exact: true })
     .or(page.getByPlaceholder(shown, { exact: true }))
@@ -20,7 +29,10 @@ async function check(page: Page, shown: string, seen: Record<string, string[]>) 
     .waitFor();
   // Let entering animations finish, so colours are measured as they end up.
   await page.waitForTimeout(300);
-  seen[shown] = [...(await accessibilityViolations(page)), ...(await smallTouchTargets(page))];
+  seen[as] = [
+    ...(await accessibilityViolations(page)),
+    ...(libraryTargets ? [] : await smallTouchTargets(page)),
+  ];
 }
 
 describe('accessibility of the web build', () => {
@@ -59,6 +71,21 @@ describe('accessibility of the web build', () => {
     await fromMenu('Loan Request Form', 'Loan Request');
     await page.getByLabel('Back').tap();
     await fromMenu('Request Bank Statement', 'Bank Statement Request');
+    // The calendar: its day buttons (46 × 46) and header buttons (40 × 40) are the date
+    // picker library's fixed sizes, which none of its props or theme reach.
+    await page.getByRole('button', { name: 'From Date' }).tap();
+    await check(page, 'Select date', seen, { libraryTargets: true });
+    const today = new Date();
+    const [year, month] = [today.getFullYear(), today.getMonth()];
+    // Today and a picked day are drawn in the theme's colours; so is the picked year.
+    await page
+      .getByTestId(`react-native-paper-dates-day-${year}-${month}-${today.getDate() === 3 ? 4 : 3}`)
+      .tap();
+    await check(page, 'Select date', seen, { as: 'a day picked', libraryTargets: true });
+    const monthName = new Intl.DateTimeFormat('en', { month: 'long' }).format(today);
+    await page.getByRole('button', { name: `${monthName} ${year}` }).tap();
+    await check(page, String(year - 1), seen, { as: 'the years', libraryTargets: true });
+    await page.getByTestId('react-native-paper-dates-close').tap();
     await page.getByLabel('Back').tap();
     await fromMenu('Deposit', 'Deposit into account');
     await page.getByLabel('Back').tap();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME, withdrawalAccountName } from '../server/demo';
+import { tabOrderFaults } from './focus_order';
 import {
   accessibilityViolations,
   E2E_ORIGIN,
@@ -135,6 +136,58 @@ describe('accessibility of the web build', () => {
     await page.getByText('Are you sure you want to exit the app?').waitFor({ state: 'hidden' });
     // Still signed in: Escape is the tap outside, not "Yes".
     await page.getByLabel('Menu').waitFor();
+    await page.context().close();
+  });
+
+  it('Tab reaches every control of the forms and the dashboard in reading order, and leaves', async () => {
+    const { page } = await newPhone(stack().browser);
+    const faults: Record<string, string[]> = {};
+    /** Once the screen shows `shown` and its drop-downs have their entries, walks it with Tab. */
+    const walk = async (screen: string, shown: string) => {
+      await page
+        .getByText(shown, { exact: true })
+        .or(page.getByPlaceholder(shown, { exact: true }))
+        .first()
+        .waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('select')).every((select) => !select.disabled),
+      );
+      await page.waitForTimeout(300);
+      faults[screen] = await tabOrderFaults(page);
+    };
+    const fromMenu = async (entry: string, shown: string) => {
+      await page.getByLabel('Menu').tap();
+      await page.getByRole('button', { name: entry }).tap();
+      await walk(entry, shown);
+    };
+
+    await page.goto(`${E2E_ORIGIN}/`);
+    await walk('sign-in', 'Welcome, Login to our mobile banking');
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await page.getByText(DEMO_MEMBER.loans[0]!.date).waitFor();
+    await walk('dashboard', 'Accounts');
+
+    await fromMenu('Withdrawal Request Form', 'Withdrawal Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Loan Request Form', 'Loan Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Request Bank Statement', 'Bank Statement Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Settings', 'New Username');
+    await page.getByRole('tab', { name: 'Password' }).tap();
+    await walk('Settings, Password', 'Re-enter Password');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Deposit', 'Deposit into account');
+    await page
+      .getByTestId('account')
+      .selectOption({ label: withdrawalAccountName(DEMO_MEMBER.accounts[0]!) });
+    await page.getByPlaceholder('Deposit Amount').fill('20');
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await walk('payment', 'GHS 20.20');
+
+    expect(Object.entries(faults).filter(([, found]) => found.length > 0)).toEqual([]);
     await page.context().close();
   });
 });

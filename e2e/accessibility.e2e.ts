@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
+import {
+  FAQS,
+  DEMO_MEMBER,
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  withdrawalAccountName,
+} from '../server/demo';
+import { tabOrderFaults } from './focus_order';
+import { clippedTexts } from './text_fit';
 import {
   accessibilityViolations,
   E2E_ORIGIN,
@@ -11,80 +19,133 @@ import {
 
 const stack = stackForThisFile();
 
-/** Waits for what shows the screen is drawn (a text or a field's hint), then asks axe-core. */
-async function check(page: Page, shown: string, seen: Record<string, string[]>) {
+interface Look {
+  /** Names the finding when one screen is looked at in two states. */
+  as?: string;
+  /** The view's controls are sized by a library (see the calendar below). */
+  libraryTargets?: boolean;
+  /** The view's texts sit in cells of a fixed size set by a library (the calendar's years). */
+  libraryCells?: boolean;
+}
+
+/** Waits until the screen shows `shown` (a text or a field's hint) and its animations ended. */
+async function settle(page: Page, shown: string) {
   await page
     .getByText(shown, { exact: true })
     .or(page.getByPlaceholder(shown, { exact: true }))
     .first()
     .waitFor();
-  // Let entering animations finish, so colours are measured as they end up.
+  // Let entering animations finish, so colours and sizes are measured as they end up.
   await page.waitForTimeout(300);
-  seen[shown] = [...(await accessibilityViolations(page)), ...(await smallTouchTargets(page))];
+}
+
+/**
+ * Every screen, menu and dialog a member reaches, each in the states worth a look; `look` is
+ * called on each once it shows what names it.
+ */
+async function tour(page: Page, look: (shown: string, options?: Look) => Promise<void>) {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await look('Welcome, Login to our mobile banking');
+  await page.getByRole('button', { name: 'FAQs' }).tap();
+  await look(FAQS[0]!.question);
+  await page.getByLabel('Back').tap();
+
+  await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).tap();
+  await look(DEMO_MEMBER.loans[0]!.date);
+  await page.getByLabel('Menu').tap();
+  await look(DEMO_MEMBER.name);
+  await page.getByRole('button', { name: 'Dashboard' }).tap();
+  await page.getByLabel('More options').tap();
+  await look('Logout');
+  await page.getByRole('menuitem', { name: 'Logout' }).tap();
+  await look('Are you sure you want to exit the app?');
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+
+  const fromMenu = async (entry: string, shown: string) => {
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: entry }).tap();
+    await look(shown);
+  };
+  await fromMenu('Withdrawal Request Form', 'Withdrawal Request');
+  // The form with every message showing.
+  await page.getByRole('button', { name: 'Request', exact: true }).tap();
+  await look('Please select your account');
+  await page.getByLabel('Back').tap();
+  await fromMenu('Loan Request Form', 'Loan Request');
+  await page.getByLabel('Back').tap();
+  await fromMenu('Request Bank Statement', 'Bank Statement Request');
+  // The calendar: its day buttons (46 × 46) and header buttons (40 × 40) are the date
+  // picker library's fixed sizes, which none of its props or theme reach.
+  await page.getByRole('button', { name: 'From Date' }).tap();
+  await look('Select date', { libraryTargets: true });
+  const today = new Date();
+  const [year, month] = [today.getFullYear(), today.getMonth()];
+  // Today and a picked day are drawn in the theme's colours; so is the picked year.
+  await page
+    .getByTestId(`react-native-paper-dates-day-${year}-${month}-${today.getDate() === 3 ? 4 : 3}`)
+    .tap();
+  await look('Select date', { as: 'a day picked', libraryTargets: true });
+  const monthName = new Intl.DateTimeFormat('en', { month: 'long' }).format(today);
+  await page.getByRole('button', { name: `${monthName} ${year}` }).tap();
+  // Its years sit in cells a third of the width less 32 px: at 200 % page zoom that is narrower
+  // than a year. On Android the library caps its text at 150 %, which those cells hold.
+  await look(String(year - 1), { as: 'the years', libraryTargets: true, libraryCells: true });
+  await page.getByTestId('react-native-paper-dates-close').tap();
+  await page.getByLabel('Back').tap();
+  await fromMenu('Deposit', 'Deposit into account');
+  await page.getByLabel('Back').tap();
+  await fromMenu('Settings', 'Current Password');
+  await page.getByRole('tab', { name: 'Password' }).tap();
+  await look('Re-enter Password');
+  await page.getByLabel('Back').tap();
+
+  const account = DEMO_MEMBER.accounts[0]!;
+  await page.getByRole('button', { name: new RegExp(`^${account.number}`) }).tap();
+  await look(DEMO_MEMBER.accountTransactions[account.number]![0]!.desc);
+  await page.getByLabel('Back').tap();
+  const loan = DEMO_MEMBER.loans[0]!;
+  await page.getByRole('button', { name: new RegExp(`${loan.account}.*${loan.date}`) }).tap();
+  await look('Disbursed');
+  await page.getByRole('button', { name: 'Pay Loan' }).tap();
+  await look('Pay loan');
+  await page.getByLabel('Back').tap();
+  await page.getByLabel('Back').tap();
+  await page.getByText('Shares', { exact: true }).waitFor();
+  await page.getByRole('button', { name: /^GHS/ }).first().tap();
+  await look(DEMO_MEMBER.shares[0]!.date);
+}
+
+/** The findings of every screen that has one. */
+function faulty(found: Record<string, string[]>) {
+  return Object.entries(found).filter(([, faults]) => faults.length > 0);
 }
 
 describe('accessibility of the web build', () => {
   it('the screens a member reaches break no WCAG 2.1 A or AA rule; every control is 48 × 48', async () => {
     const { page } = await newPhone(stack().browser);
     const seen: Record<string, string[]> = {};
-    await page.goto(`${E2E_ORIGIN}/`);
-    await check(page, 'Welcome, Login to our mobile banking', seen);
-    await page.getByRole('button', { name: 'FAQs' }).tap();
-    await check(page, 'FAQs', seen);
-    await page.getByLabel('Back').tap();
+    await tour(page, async (shown, { as = shown, libraryTargets = false } = {}) => {
+      await settle(page, shown);
+      seen[as] = [
+        ...(await accessibilityViolations(page)),
+        ...(libraryTargets ? [] : await smallTouchTargets(page)),
+      ];
+    });
+    expect(faulty(seen)).toEqual([]);
+    await page.context().close();
+  });
 
-    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).tap();
-    await check(page, 'Accounts', seen);
-    await page.getByLabel('Menu').tap();
-    await check(page, DEMO_MEMBER.name, seen);
-    await page.getByRole('button', { name: 'Dashboard' }).tap();
-    await page.getByLabel('More options').tap();
-    await check(page, 'Logout', seen);
-    await page.getByRole('menuitem', { name: 'Logout' }).tap();
-    await check(page, 'Are you sure you want to exit the app?', seen);
-    await page.getByRole('button', { name: 'Cancel' }).tap();
-
-    const fromMenu = async (entry: string, shown: string) => {
-      await page.getByLabel('Menu').tap();
-      await page.getByRole('button', { name: entry }).tap();
-      await check(page, shown, seen);
-    };
-    await fromMenu('Withdrawal Request Form', 'Withdrawal Request');
-    // The form with every message showing.
-    await page.getByRole('button', { name: 'Request', exact: true }).tap();
-    await check(page, 'Please select your account', seen);
-    await page.getByLabel('Back').tap();
-    await fromMenu('Loan Request Form', 'Loan Request');
-    await page.getByLabel('Back').tap();
-    await fromMenu('Request Bank Statement', 'Bank Statement Request');
-    await page.getByLabel('Back').tap();
-    await fromMenu('Deposit', 'Deposit into account');
-    await page.getByLabel('Back').tap();
-    await fromMenu('Settings', 'Current Password');
-    await page.getByRole('tab', { name: 'Password' }).tap();
-    await check(page, 'Re-enter Password', seen);
-    await page.getByLabel('Back').tap();
-
-    await page
-      .getByRole('button', { name: new RegExp(`^${DEMO_MEMBER.accounts[0]!.number}`) })
-      .tap();
-    await check(page, 'Transaction History', seen);
-    await page.getByLabel('Back').tap();
-    const loan = DEMO_MEMBER.loans[0]!;
-    await page.getByRole('button', { name: new RegExp(`${loan.account}.*${loan.date}`) }).tap();
-    await check(page, 'Loan Transaction History', seen);
-    await page.getByRole('button', { name: 'Pay Loan' }).tap();
-    await check(page, 'Pay loan', seen);
-    await page.getByLabel('Back').tap();
-    await page.getByLabel('Back').tap();
-    await page.getByText('Shares', { exact: true }).waitFor();
-    await page.getByRole('button', { name: /^GHS/ }).first().tap();
-    await check(page, 'Pay To Account', seen);
-
-    const broken = Object.entries(seen).filter(([, violations]) => violations.length > 0);
-    expect(broken).toEqual([]);
+  it('at 200 % text (page zoom) no text on those screens is cut off or out of reach', async () => {
+    // 200 % zoom of a 390 × 844 phone: half as many CSS pixels each way.
+    const { page } = await newPhone(stack().browser, 2);
+    const cut: Record<string, string[]> = {};
+    await tour(page, async (shown, { as = shown, libraryCells = false } = {}) => {
+      await settle(page, shown);
+      if (!libraryCells) cut[as] = await clippedTexts(page);
+    });
+    expect(faulty(cut)).toEqual([]);
     await page.context().close();
   });
 
@@ -108,6 +169,58 @@ describe('accessibility of the web build', () => {
     await page.getByText('Are you sure you want to exit the app?').waitFor({ state: 'hidden' });
     // Still signed in: Escape is the tap outside, not "Yes".
     await page.getByLabel('Menu').waitFor();
+    await page.context().close();
+  });
+
+  it('Tab reaches every control of the forms and the dashboard in reading order, and leaves', async () => {
+    const { page } = await newPhone(stack().browser);
+    const faults: Record<string, string[]> = {};
+    /** Once the screen shows `shown` and its drop-downs have their entries, walks it with Tab. */
+    const walk = async (screen: string, shown: string) => {
+      await page
+        .getByText(shown, { exact: true })
+        .or(page.getByPlaceholder(shown, { exact: true }))
+        .first()
+        .waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('select')).every((select) => !select.disabled),
+      );
+      await page.waitForTimeout(300);
+      faults[screen] = await tabOrderFaults(page);
+    };
+    const fromMenu = async (entry: string, shown: string) => {
+      await page.getByLabel('Menu').tap();
+      await page.getByRole('button', { name: entry }).tap();
+      await walk(entry, shown);
+    };
+
+    await page.goto(`${E2E_ORIGIN}/`);
+    await walk('sign-in', 'Welcome, Login to our mobile banking');
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await page.getByText(DEMO_MEMBER.loans[0]!.date).waitFor();
+    await walk('dashboard', 'Accounts');
+
+    await fromMenu('Withdrawal Request Form', 'Withdrawal Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Loan Request Form', 'Loan Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Request Bank Statement', 'Bank Statement Request');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Settings', 'New Username');
+    await page.getByRole('tab', { name: 'Password' }).tap();
+    await walk('Settings, Password', 'Re-enter Password');
+    await page.getByLabel('Back').tap();
+    await fromMenu('Deposit', 'Deposit into account');
+    await page
+      .getByTestId('account')
+      .selectOption({ label: withdrawalAccountName(DEMO_MEMBER.accounts[0]!) });
+    await page.getByPlaceholder('Deposit Amount').fill('20');
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await walk('payment', 'GHS 20.20');
+
+    expect(faulty(faults)).toEqual([]);
     await page.context().close();
   });
 });

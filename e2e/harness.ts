@@ -110,10 +110,13 @@ export function stackForThisFile(): () => Stack {
   };
 }
 
-/** A phone-sized touch screen. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized touch screen; `zoom` 2 is the page zoomed to 200 % (half the CSS pixels). */
+export async function newPhone(
+  browser: Browser,
+  zoom = 1,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: 390 / zoom, height: 844 / zoom },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -87,8 +87,9 @@ export function LoanTransactions(values: Values) {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between' },
-  block: { width: 120 },
+  spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  // At least 120 wide, wider for large text; a block that finds no room goes under the other.
+  block: { minWidth: 120, maxWidth: '100%' },
   balanceLabel: { fontWeight: 'bold', textAlign: 'center', marginTop: 12, color: '#000000' },
   balance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   bold: { fontWeight: 'bold', color: '#000000', marginTop: 8 },

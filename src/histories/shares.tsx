@@ -82,7 +82,8 @@ export function Shares() {
 
 const styles = StyleSheet.create({
   entry: { paddingVertical: 10, paddingHorizontal: 16 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between' },
+  spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   second: { marginTop: 8 },
-  block: { width: 120 },
+  // At least 120 wide, wider for large text; a block that finds no room goes under the other.
+  block: { minWidth: 120, maxWidth: '100%' },
 });

@@ -77,6 +77,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  balances: { flexDirection: 'row', justifyContent: 'space-between' },
-  block: { width: 120 },
+  balances: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  // At least 120 wide, wider for large text; a block that finds no room goes under the other.
+  block: { minWidth: 120, maxWidth: '100%' },
 });

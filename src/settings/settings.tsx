@@ -3,7 +3,7 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { LoadingView, TouchArea, touchTarget } from '../shell/widgets';
+import { BarTitle, LoadingView, titleBar, TouchArea, touchTarget } from '../shell/widgets';
 import { PasswordPage } from './password';
 import { UsernamePage } from './username';
 
@@ -70,7 +70,7 @@ function MyHomePage() {
     // Every touch on the screen, the forms included, keeps the session alive; typing does not.
     <TouchArea state={state}>
       <View style={styles.bar}>
-        <Appbar.Header style={styles.header} statusBarHeight={0}>
+        <Appbar.Header style={titleBar.bar} statusBarHeight={0}>
           <Appbar.Action
             icon="arrow-left"
             color="#FFFFFF"
@@ -78,7 +78,7 @@ function MyHomePage() {
             style={touchTarget.icon}
             onPress={() => state.back()}
           />
-          <Appbar.Content title="Settings" color="#FFFFFF" />
+          <BarTitle title="Settings" />
         </Appbar.Header>
         <TabBar state={state} />
       </View>
@@ -104,7 +104,6 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: APP_COLOUR },
-  header: { backgroundColor: APP_COLOUR },
   tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,

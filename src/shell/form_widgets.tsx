@@ -305,6 +305,8 @@ const styles = StyleSheet.create({
   errorText: { color: '#B3261E' },
   picker: {
     flex: 1,
+    // Narrower than its longest entry when it must be, rather than out past its box.
+    minWidth: 0,
     minHeight: 50,
     borderWidth: 0,
     backgroundColor: 'transparent',

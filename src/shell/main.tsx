@@ -48,6 +48,7 @@ import {
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
+  BarTitle,
   fieldIcon,
   GuardedBody,
   Heading,
@@ -62,6 +63,7 @@ import {
   ToastHost,
   TouchArea,
   separated,
+  titleBar,
   touchTarget,
   useBackKey,
   Widgets,
@@ -536,7 +538,7 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
 
 const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
   return (
-    <Appbar.Header style={styles.titleBar} elevated={false} statusBarHeight={0}>
+    <Appbar.Header style={titleBar.bar} elevated={false} statusBarHeight={0}>
       <Appbar.Action
         icon="menu"
         color="#FFFFFF"
@@ -544,7 +546,7 @@ const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _M
         style={touchTarget.icon}
         onPress={() => state.setSideMenu(true)}
       />
-      <Appbar.Content title={APP_TITLE} color="#FFFFFF" />
+      <BarTitle title={APP_TITLE} />
       <Appbar.Action
         icon="dots-vertical"
         color="#FFFFFF"
@@ -901,7 +903,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', marginTop: 4 },
   gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },
   helpRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
-  titleBar: { backgroundColor: APP_COLOUR },
   body: { padding: 16 },
   sectionSpinner: { alignItems: 'flex-start', paddingVertical: 8 },
   start: { alignSelf: 'flex-start' },
@@ -930,7 +931,7 @@ const styles = StyleSheet.create({
     maxWidth: 320,
     backgroundColor: '#FFFFFF',
   },
-  menuHeader: { height: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
+  menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
   menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
   menuPhone: { color: '#000000' },
   popUp: {

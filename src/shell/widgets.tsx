@@ -18,6 +18,7 @@ import {
   Dialog,
   Divider,
   Icon,
+  Text as PaperText,
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
@@ -315,10 +316,27 @@ export function useBackKey(close: () => boolean): void {
   useEscapeKey(close);
 }
 
+/**
+ * A title bar's title, white, as the bar draws one but wrapping onto more lines where large
+ * system text leaves it no room on one (the bar's own title is cut to one line).
+ */
+export function BarTitle({ title }: { title: string }) {
+  return (
+    <Appbar.Content
+      style={styles.barTitleBox}
+      title={
+        <PaperText variant="titleLarge" role="heading" style={styles.barTitle}>
+          {title}
+        </PaperText>
+      }
+    />
+  );
+}
+
 /** The title bar of a feature screen: the back arrow and the title, white on the app colour. */
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <Appbar.Header style={{ backgroundColor: APP_COLOUR }} statusBarHeight={0}>
+    <Appbar.Header style={titleBar.bar} statusBarHeight={0}>
       <Appbar.Action
         icon="arrow-left"
         color="#FFFFFF"
@@ -326,7 +344,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
         style={touchTarget.icon}
         onPress={onBack}
       />
-      <Appbar.Content title={title} color="#FFFFFF" />
+      <BarTitle title={title} />
     </Appbar.Header>
   );
 }
@@ -453,6 +471,11 @@ export function touchListener(
   };
 }
 
+/** A title bar in the app colour, 64 high, taller when large text wraps its title. */
+export const titleBar = StyleSheet.create({
+  bar: { backgroundColor: APP_COLOUR, height: 'auto', minHeight: 64 },
+});
+
 /** Every control a finger taps is at least 48 × 48. */
 export const touchTarget = StyleSheet.create({
   icon: { width: 48, height: 48 },
@@ -471,6 +494,8 @@ const styles = StyleSheet.create({
   notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
   alertTitle: { fontSize: 18, lineHeight: 26 },
+  barTitle: { color: '#FFFFFF' },
+  barTitleBox: { paddingVertical: 4 },
   iconButton: { padding: 8, borderRadius: 8 },
   iconButtonInner: { alignItems: 'center' },
   iconButtonText: { color: APP_COLOUR, marginTop: 4 },

@@ -10,6 +10,7 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { runInThisContext } from 'vm';
 
 import type { HttpReply } from '../api/http_client';
+import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import type { DialogHandle, DialogSpec, ScreenName, ValuesOf } from '../shell/navigation';
 import type { ScreenEnv } from '../shell/session_guard';
 import type { ScreenState } from '../shell/screen_state';
@@ -698,4 +699,26 @@ export function watchRejections(): RejectionWatch {
   beforeEach(() => watch.install());
   afterEach(() => watch.uninstall());
   return watch;
+}
+
+/** The message of an envelope as a screen reads it: a JSON string, else the reply is unreadable. */
+export function messageOf(object: JsonRecord): string[] | undefined {
+  const message = stringAt(object, 'message');
+  return message === undefined ? undefined : [message];
+}
+
+/**
+ * The toasts a form post ends with: the system error for a failure or a 200 reply that cannot
+ * be read, the server error for any other status, else what `read` makes of the envelope (its
+ * undefined: the envelope cannot be read, which is the system error too).
+ */
+export function formPostToasts(
+  outcome: Outcome,
+  read: (envelope: JsonRecord) => string[] | undefined = messageOf,
+  serverError = SERVER_ERROR,
+): string[] {
+  if (outcome.kind === 'fail') return [SYSTEM_ERROR];
+  if (outcome.status !== 200) return [serverError];
+  const envelope = objectOf(readableAt200(outcome)?.json);
+  return (envelope && read(envelope)) ?? [SYSTEM_ERROR];
 }

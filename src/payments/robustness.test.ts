@@ -4,7 +4,6 @@
 // escapes, no rejection goes unhandled, every busy dialog closes exactly once, the inputs stay,
 // and the screen shows or opens only what its rules allow for that reply.
 import * as fc from 'fast-check';
-import { parse } from 'lossless-json';
 
 import { SYSTEM_ERROR } from '../api/reply_ways';
 import type { ScreenEnv } from '../shell/session_guard';
@@ -20,9 +19,12 @@ import {
   integerAt,
   isOneAt,
   lastTo,
+  leaves,
+  leftBeforeReply,
   listOf,
   messageOf,
   num,
+  okReply,
   numberAt,
   objectOf,
   optionsOf,
@@ -56,18 +58,7 @@ const LOAN_ID = 'LN-0001';
 const AMOUNT = '50';
 const PHONE = '0244123456';
 
-/** A well-formed 200 reply, for the steps before the one under test. */
-function ok(value: unknown): Outcome {
-  const text = JSON.stringify(value);
-  return {
-    kind: 'reply',
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: new TextEncoder().encode(text),
-    readable: true,
-    json: parse(text) as Json,
-  };
-}
+const ok = okReply;
 
 const NETWORKS = ok([{ name: 'Network A', value: 'NA' }]);
 
@@ -107,13 +98,15 @@ describe('deposit', () => {
 
   it('any deposit reply: spinner gone, inputs kept, the allowed toasts, Pay only for an invoice', async () => {
     await fc.assert(
-      fc.asyncProperty(anyOutcome(invoiceEnvelope), async (outcome) => {
-        const { platform, nav, state } = await startScreen((env) => new DepositState(env));
+      fc.asyncProperty(anyOutcome(invoiceEnvelope), leaves, async (outcome, left) => {
+        const started = await startScreen((env) => new DepositState(env));
+        const { platform, nav, state } = started;
         await answerWith(platform, 'deposit_accounts.php', ok([{ name: 'Savings', value: 'A1' }]));
         state.accountList.choose(1);
         state.typeAmount(AMOUNT);
         state.submit();
         expect(state.isLoading).toBe(true);
+        if (left) return leftBeforeReply(started, 'deposit.php', outcome, rejections);
         await answerWith(platform, 'deposit.php', outcome);
         await rejections.check();
 
@@ -172,8 +165,9 @@ describe('loan repayment', () => {
 
   it('any repayment reply: spinner gone, amount kept, the allowed toasts, Pay only for an invoice', async () => {
     await fc.assert(
-      fc.asyncProperty(anyOutcome(invoiceEnvelope), async (outcome) => {
-        const { platform, nav, state } = await startScreen((env) => new LoanState(env, LOAN_ID));
+      fc.asyncProperty(anyOutcome(invoiceEnvelope), leaves, async (outcome, left) => {
+        const started = await startScreen((env) => new LoanState(env, LOAN_ID));
+        const { platform, nav, state } = started;
         await answerWith(
           platform,
           'loan.php',
@@ -191,6 +185,7 @@ describe('loan repayment', () => {
         );
         state.typeAmount(AMOUNT);
         state.submit();
+        if (left) return leftBeforeReply(started, 'pay_loan.php', outcome, rejections);
         await answerWith(platform, 'pay_loan.php', outcome);
         await rejections.check();
 
@@ -297,12 +292,16 @@ describe('invoice payment', () => {
 
   it('any payment reply: "Processing ..." closes once, then the step it names or nothing', async () => {
     await fc.assert(
-      fc.asyncProperty(anyOutcome(payReply), async (outcome) => {
-        const { platform, nav, state } = await payScreen();
+      fc.asyncProperty(anyOutcome(payReply), leaves, async (outcome, left) => {
+        const started = await payScreen();
+        const { platform, nav, state } = started;
         await answerWith(platform, 'mobile_money_networks.php', NETWORKS);
         state.networkList.choose(1);
         state.typePhone(PHONE);
         state.next();
+        if (left) {
+          return leftBeforeReply(started, 'pay.php', outcome, rejections, PAYMENT_TEXTS.processing);
+        }
         await answerWith(platform, 'pay.php', outcome);
         await rejections.check();
 
@@ -329,13 +328,16 @@ describe('invoice payment', () => {
 describe('phone verification', () => {
   it('any verification reply: "Verifying ..." closes once, then polling only when accepted', async () => {
     await fc.assert(
-      fc.asyncProperty(anyOutcome(goodEnvelope), async (outcome) => {
-        const { platform, nav, state } = await startScreen(
-          (env) => new VerificationState(env, INVOICE_NUMBER),
-        );
+      fc.asyncProperty(anyOutcome(goodEnvelope), leaves, async (outcome, left) => {
+        const started = await startScreen((env) => new VerificationState(env, INVOICE_NUMBER));
+        const { platform, nav, state } = started;
         await answerWith(platform, 'invoice.php', ok([]));
         state.typeCode('123456');
         state.submit();
+        if (left) {
+          const endpoint = 'verify_payment_phone.php';
+          return leftBeforeReply(started, endpoint, outcome, rejections, 'Verifying ...');
+        }
         await answerWith(platform, 'verify_payment_phone.php', outcome);
         await rejections.check();
 

@@ -14,6 +14,8 @@ import {
   goodText,
   integerAt,
   isOneAt,
+  leaves,
+  leftBeforeReply,
   listOf,
   num,
   objectOf,
@@ -57,11 +59,13 @@ const loginReply = anyOutcome(
 describe('sign-in', () => {
   it('any reply: the message and, signed in, the stored session; else the form back as typed', async () => {
     await fc.assert(
-      fc.asyncProperty(loginReply, async (outcome) => {
-        const { platform, nav, state } = await start({});
+      fc.asyncProperty(loginReply, leaves, async (outcome, left) => {
+        const started = await start({});
+        const { platform, nav, state } = started;
         state.setUsername(USERNAME);
         state.setPassword(PASSWORD);
         state.signIn();
+        if (left) return leftBeforeReply(started, 'login.php', outcome, rejections);
         await answerWith(platform, 'login.php', outcome);
         await rejections.check();
 
@@ -175,11 +179,16 @@ describe('sign-out', () => {
     await fc.assert(
       fc.asyncProperty(
         anyOutcome(recordOf({ success: goodSuccess, message: goodText })),
-        async (outcome) => {
-          const { platform, nav, state } = await dashboard();
+        leaves,
+        async (outcome, left) => {
+          const started = await dashboard();
+          const { platform, nav, state } = started;
           state.showLogoutAlertDialog();
           state.confirmLogout();
           expect(state.signingOut).toBe(true);
+          if (left) {
+            return leftBeforeReply(started, 'logout.php', outcome, rejections, SIGN_OUT_TEXTS.busy);
+          }
           await answerWith(platform, 'logout.php', outcome);
           await rejections.check();
 

@@ -5,7 +5,7 @@
  * check that no promise rejection goes unhandled.
  */
 import * as fc from 'fast-check';
-import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse as parseJson, stringify } from 'lossless-json';
 import { setImmediate as realSetImmediate } from 'timers';
 import { runInThisContext } from 'vm';
 
@@ -721,4 +721,51 @@ export function formPostToasts(
   if (outcome.status !== 200) return [serverError];
   const envelope = objectOf(readableAt200(outcome)?.json);
   return (envelope && read(envelope)) ?? [SYSTEM_ERROR];
+}
+
+/** A well-formed 200 reply, for the steps before the one under test. */
+export function okReply(value: unknown): Outcome {
+  const text = JSON.stringify(value);
+  return {
+    kind: 'reply',
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: new TextEncoder().encode(text),
+    readable: true,
+    json: parseJson(text) as Json,
+  };
+}
+
+/** Now and then the member leaves (or the session expires) before the reply arrives. */
+export const leaves = fc.oneof(
+  { weight: 4, arbitrary: fc.constant(false) },
+  { weight: 1, arbitrary: fc.constant(true) },
+);
+
+/**
+ * Closes the screen, then gives the request its outcome: a reply to a screen that is gone must
+ * change nothing the member sees or keeps, and the screen's busy dialog (`busy`, if it has one
+ * open) closes once, with the screen.
+ */
+export async function leftBeforeReply(
+  { platform, nav, state }: Started<ScreenState>,
+  endpoint: string,
+  outcome: Outcome,
+  watch: RejectionWatch,
+  busy?: string,
+): Promise<void> {
+  state.dispose();
+  const before = {
+    toasts: [...platform.toast.shown],
+    moves: [...nav.moves],
+    stored: [...platform.prefs.values],
+  };
+  await answerWith(platform, endpoint, outcome);
+  await watch.check();
+  expect({
+    toasts: platform.toast.shown,
+    moves: nav.moves,
+    stored: [...platform.prefs.values],
+  }).toEqual(before);
+  if (busy !== undefined) expect(nav.closes(busy)).toEqual([1]);
 }

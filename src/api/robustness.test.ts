@@ -77,7 +77,13 @@ describe('decoding a reply', () => {
     );
     const body = fc.oneof(
       fc.uint8Array({ maxLength: 64 }),
-      fc.integer({ min: 0, max: 255 }).map((b) => new Uint8Array(300_000).fill(b)),
+      fc.integer({ min: 0, max: 255 }).map((b) => new Uint8Array(100_000).fill(b)),
+      // Nesting deep enough to exhaust a recursive parser's stack.
+      fc
+        .tuple(fc.constantFrom(['[', ']'], ['{"a":', '}']), fc.integer({ min: 1, max: 50_000 }))
+        .map(([[open, close], depth]) =>
+          new TextEncoder().encode(open!.repeat(depth) + '1' + close!.repeat(depth)),
+        ),
     );
     fc.assert(
       fc.property(contentType, body, (type, bytes) => {

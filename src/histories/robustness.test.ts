@@ -103,7 +103,7 @@ const HISTORIES: [
 ];
 
 /** Up to three list requests with their outcomes, and the order they are answered in. */
-export function fetches(good: fc.Arbitrary<Json>) {
+function fetches(good: fc.Arbitrary<Json>) {
   return fc.array(anyOutcome(good), { minLength: 1, maxLength: 3 }).chain((outcomes) =>
     fc
       .shuffledSubarray(
@@ -115,7 +115,7 @@ export function fetches(good: fc.Arbitrary<Json>) {
 }
 
 /** The rows the latest fetch leaves: its records when it reads as a list of them, else none. */
-export function rowsOf(outcome: Outcome, read: (object: JsonRecord) => object | undefined) {
+function rowsOf(outcome: Outcome, read: (object: JsonRecord) => object | undefined) {
   const body = readableAtAny(outcome);
   return (body && recordsOf(body.json, read)) ?? null;
 }

@@ -37,7 +37,6 @@ import {
   stringAt,
   strings,
   watchRejections,
-  type Json,
   type JsonRecord,
   type Outcome,
   type Started,

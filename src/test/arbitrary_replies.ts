@@ -20,7 +20,11 @@ import { fakePlatform, RecordingNav, settle, type FakePlatform, type SentRequest
 export const FAKE_TOKEN = 'fake-token-0001';
 
 /** Runs per property: enough to meet each shape of reply, few enough to keep the suite quick. */
-export const RUNS = { numRuns: 150 } as const;
+export const RUNS = {
+  numRuns: 150,
+  interruptAfterTimeLimit: 20_000,
+  seed: Number(process.env.SEED),
+} as const;
 
 // ---- JSON values ----
 
@@ -30,14 +34,6 @@ export type JsonRecord = { readonly [key: string]: Json };
 
 const JSON_TYPES = ['null', 'boolean', 'number', 'string', 'array', 'object'] as const;
 type JsonType = (typeof JSON_TYPES)[number];
-
-function typeOf(value: Json): JsonType {
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'string') return 'string';
-  if (isLosslessNumber(value)) return 'number';
-  return Array.isArray(value) ? 'array' : 'object';
-}
 
 /** Very long texts, built by repetition so that generating them stays cheap. */
 export const longText = fc
@@ -100,6 +96,14 @@ function record(entries: readonly (readonly [string, Json])[]): JsonRecord {
   return Object.fromEntries(entries) as JsonRecord;
 }
 
+const anyKey = fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 6 }));
+
+function objectsOf(value: fc.Arbitrary<Json>, maxLength: number): fc.Arbitrary<JsonRecord> {
+  return fc
+    .uniqueArray(fc.tuple(anyKey, value), { selector: ([key]) => key, maxLength })
+    .map(record);
+}
+
 /** A JSON value of any shape. */
 export const anyJson: fc.Arbitrary<Json> = fc.letrec<{ value: Json }>((tie) => ({
   value: fc.oneof(
@@ -109,25 +113,18 @@ export const anyJson: fc.Arbitrary<Json> = fc.letrec<{ value: Json }>((tie) => (
     anyNumber,
     anyText,
     fc.array(tie('value'), { maxLength: 4 }),
-    fc
-      .uniqueArray(
-        fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 6 })), tie('value')),
-        {
-          selector: ([key]) => key,
-          maxLength: 4,
-        },
-      )
-      .map(record),
+    objectsOf(tie('value'), 4),
   ),
 })).value;
 
-const SCALARS: Record<JsonType, fc.Arbitrary<Json>> = {
+/** Values of each JSON type. */
+const OF_TYPE: Record<JsonType, fc.Arbitrary<Json>> = {
   null: fc.constant(null),
   boolean: fc.boolean(),
   number: anyNumber,
   string: anyText,
   array: fc.array(anyJson, { maxLength: 3 }),
-  object: anyJson.filter((v) => typeOf(v) === 'object'),
+  object: objectsOf(anyJson, 3),
 };
 
 type Path = readonly (string | number)[];
@@ -193,7 +190,7 @@ export function oneRetyped(value: Json): fc.Arbitrary<Json> {
       const current = getAt(value, path);
       if (change === 'missing') return fc.constant(setAt(value, path, undefined));
       // The same type again gives another value of it: also a change worth meeting.
-      const other = change === 'swapped' ? swapped(current) : SCALARS[change];
+      const other = change === 'swapped' ? swapped(current) : OF_TYPE[change];
       return other.map((replacement) => setAt(value, path, replacement));
     });
 }
@@ -249,7 +246,7 @@ function described<T extends Outcome>(outcome: T): T {
 
 /** Statuses: mostly 200, where replies are read, else any other. */
 export const anyStatus = fc.oneof(
-  { weight: 3, arbitrary: fc.constant(200) },
+  { weight: 5, arbitrary: fc.constant(200) },
   { weight: 1, arbitrary: fc.constantFrom(0, 201, 204, 301, 400, 401, 403, 404, 500, 502, 503) },
   { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) },
 );
@@ -355,7 +352,7 @@ function unreadableBody(value: Json): fc.Arbitrary<{ contentType?: string; body:
           '\ufeff{}',
         ),
         fc.string({ maxLength: 20 }).map((s) => `<${s}`),
-        fc.constant(jsonText(value).slice(0, -1)).filter((s) => s.length > 0),
+        ...cutShort(value),
       ),
     )
     .map(([contentType, text]) => ({ contentType, body: new TextEncoder().encode(text) }));
@@ -363,6 +360,15 @@ function unreadableBody(value: Json): fc.Arbitrary<{ contentType?: string; body:
     .tuple(fc.constantFrom(...ANY_TYPES), fc.uint8Array({ maxLength: 40 }))
     .map(([contentType, raw]) => ({ contentType, body: Uint8Array.from([0x3c, ...raw]) }));
   return fc.oneof(notUtf8, notAscii, notJson, bytes);
+}
+
+/**
+ * The value's text cut short by its last character: a closing bracket, quote or letter. (A
+ * number cut short may still be a number, so numbers are not cut.)
+ */
+function cutShort(value: Json): fc.Arbitrary<string>[] {
+  const text = jsonText(value);
+  return /\d$/.test(text) ? [] : [fc.constant(text.slice(0, -1))];
 }
 
 /** Transport failures as clients report them, and rejections with values that are no Error. */

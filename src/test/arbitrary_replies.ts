@@ -19,12 +19,11 @@ import { fakePlatform, RecordingNav, settle, type FakePlatform, type SentRequest
 /** Fixed fake secrets: a shrunk counterexample may print them, so they must look like nothing. */
 export const FAKE_TOKEN = 'fake-token-0001';
 
-/** Runs per property: enough to meet each shape of reply, few enough to keep the suite quick. */
-export const RUNS = {
-  numRuns: 150,
-  interruptAfterTimeLimit: 20_000,
-  seed: Number(process.env.SEED),
-} as const;
+/**
+ * Runs per property: enough to meet each shape of reply, few enough to keep the suite quick; the
+ * time limit keeps a slow machine's run bounded (fewer runs, still a pass).
+ */
+export const RUNS = { numRuns: 150, interruptAfterTimeLimit: 20_000 } as const;
 
 // ---- JSON values ----
 

@@ -300,10 +300,23 @@ function readableBody(value: Json): fc.Arbitrary<{ contentType?: string; body: U
     .tuple(fc.constantFrom(...ANY_TYPES), padding)
     .map(([contentType, pad]) => ({ contentType, body: latin1Bytes(pad + asciiOnly(text) + pad) }));
   if (!/^[\u0000-\u00ff]*$/.test(text)) return fc.oneof(utf8, ascii);
+  const bytes = latin1Bytes(text);
+  // Without a charset, bytes that are not UTF-8 are read as ISO-8859-1.
+  const unnamed = isUtf8(bytes) ? [] : UNNAMED_TYPES;
   const latin1 = fc
-    .constantFrom(...LATIN1_TYPES, ...UNKNOWN_TYPES)
-    .map((contentType) => ({ contentType, body: latin1Bytes(text) }));
+    .constantFrom(...LATIN1_TYPES, ...UNKNOWN_TYPES, ...unnamed)
+    .map((contentType) => ({ contentType, body: bytes }));
   return fc.oneof(utf8, ascii, latin1);
+}
+
+/** Judged by the platform's own strict decoder. */
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Sequences that are never UTF-8: a stray continuation, overlong, a surrogate, past U+10FFFF. */
@@ -439,7 +452,15 @@ export function deliver(request: SentRequest, outcome: Outcome): void {
 
 // ---- well-formed replies, as generators of the good values ----
 
-export const goodText = fc.string({ maxLength: 10 });
+/** Texts a well-formed reply carries: ASCII mostly, accented letters, other scripts, emoji. */
+export const goodText = fc.oneof(
+  { weight: 3, arbitrary: fc.string({ maxLength: 10 }) },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 6 }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom('GHS 1,250.00', 'Akwaaba, Kofi Bédié', 'Кредит', '💰 Ok'),
+  },
+);
 export const num = (text: string) => new LosslessNumber(text);
 /** `success` as servers send it: mostly 1 or 0, sometimes 1.0. */
 export const goodSuccess = fc.constantFrom('1', '0', '1.0', '2').map(num);
@@ -610,9 +631,9 @@ export class WatchingNav extends RecordingNav {
     return this.log.filter((d) => d.label === label).map((d) => d.closes);
   }
 
-  /** The names of the screens moved to, in order. */
+  /** The names of the screens moved to, in order; one pushed above is marked so. */
   get moves(): string[] {
-    return this.opened.map((m) => m.name);
+    return [...this.opened.map((m) => m.name), ...this.pushed.map((m) => `push ${m.name}`)];
   }
 }
 

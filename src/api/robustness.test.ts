@@ -180,6 +180,47 @@ function nonEmptyArray(outcome: Parameters<typeof optionsOf>[0]): boolean {
   return outcome.kind === 'reply' && Array.isArray(outcome.json) && outcome.json.length > 0;
 }
 
+describe('option list loaded twice', () => {
+  it('replies in either order: each that reaches the refill replaces the list, the last wins', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        anyOutcome(goodOptions),
+        anyOutcome(goodOptions),
+        fc.boolean(),
+        async (first, second, reversed) => {
+          const screen = new RecordingScreen();
+          const http = new ScriptedHttp();
+          const list = new OptionList(screen, http, 'Select', 'Please select');
+          startLoad(list.load('https://coop.example/api/list.php?id=x'));
+          startLoad(list.load('https://coop.example/api/list.php?id=x'));
+          const arrivals: [number, typeof first][] = reversed
+            ? [
+                [1, second],
+                [0, first],
+              ]
+            : [
+                [0, first],
+                [1, second],
+              ];
+          for (const [i, outcome] of arrivals) {
+            deliver(http.sent[i]!, outcome);
+            await settle();
+          }
+          await rejections.check();
+
+          const last = arrivals
+            .map(([, outcome]) => optionsOf(outcome))
+            .filter((o) => o !== undefined)
+            .at(-1);
+          expect(list.fields.map((f) => f.value)).toEqual(last?.values ?? []);
+          expect(list.items.map((e) => e.label)).toEqual(last ? ['Select', ...last.labels] : []);
+        },
+      ),
+      RUNS,
+    );
+  });
+});
+
 describe('HTTP client', () => {
   it('hands back status, headers and bytes as they came, and rejects on any failure', async () => {
     const answer = fc.oneof(

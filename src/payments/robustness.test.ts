@@ -460,4 +460,64 @@ describe.each(['pay', 'verification'] as const)('status polling on the %s screen
       { ...RUNS, numRuns: 100 },
     );
   });
+
+  it('status replies held until all six checks went out, then in any order: each outcome as it arrives', async () => {
+    const replies = fc
+      .array(anyOutcome(statusReply), { minLength: POLL_CHECKS, maxLength: POLL_CHECKS })
+      .chain((outcomes) =>
+        fc
+          .shuffledSubarray([0, 1, 2, 3, 4, 5], { minLength: POLL_CHECKS, maxLength: POLL_CHECKS })
+          .map((order) => ({ outcomes, order })),
+      );
+    await fc.assert(
+      fc.asyncProperty(
+        replies,
+        fc.constantFrom('1', '2', '3'),
+        async ({ outcomes, order }, type) => {
+          const { platform, nav, state } = await polling(screen, type);
+          for (let tick = 0; tick < POLL_CHECKS + 1; tick++) {
+            jest.advanceTimersByTime(POLL_PERIOD_MS);
+            await settle();
+          }
+          // No outcome came during the ticks: all six went out, and the last one ended the wait.
+          const checks = platform.http.to('payment_verification.php');
+          expect(checks).toHaveLength(POLL_CHECKS);
+          expect(nav.closes(PAYMENT_TEXTS.processing).at(-1)).toBe(1);
+          for (const i of order) {
+            deliver(checks[i]!, outcomes[i]!);
+            await settle();
+          }
+          await rejections.check();
+
+          // Replayed: every outcome shows its dialog until a success returns to the root screen.
+          const results: string[] = [];
+          const moves: string[] = [];
+          for (const i of order) {
+            if (moves.length > 0) break;
+            const reply = objectOf(readableAt200(outcomes[i]!)?.json);
+            if (!reply || !isOneAt(reply, 'response')) continue;
+            const status = Object.prototype.hasOwnProperty.call(reply, 'status')
+              ? reply.status
+              : null;
+            if (status === '0') results.push(PAYMENT_TEXTS.failed);
+            if (status === '1') {
+              results.push(PAYMENT_TEXTS.succeeded);
+              if (type === '1' || type === '2') moves.push('StartHomePage');
+            }
+          }
+          const shown = nav.log
+            .map((d) => d.label)
+            .filter((l) => l === PAYMENT_TEXTS.failed || l === PAYMENT_TEXTS.succeeded);
+          expect(shown).toEqual(results);
+          expect(nav.moves).toEqual(moves);
+          state.dispose();
+          const busy = [PAYMENT_TEXTS.processing, 'Verifying ...'] as string[];
+          expect(nav.log.filter((d) => busy.includes(d.label)).map((d) => d.closes)).toEqual([
+            1, 1,
+          ]);
+        },
+      ),
+      { ...RUNS, numRuns: 100 },
+    );
+  });
 });

@@ -8,30 +8,31 @@ import * as fc from 'fast-check';
 import { SYSTEM_ERROR } from '../api/reply_ways';
 import type { ScreenEnv } from '../shell/session_guard';
 import {
-  anyOutcome,
   answerWith,
+  anyOutcome,
   deliver,
   formPostToasts,
   goodEnvelope,
+  goodLoan,
   goodOptions,
   goodSuccess,
   goodText,
-  integerAt,
   isOneAt,
   lastTo,
   leaves,
   leftBeforeReply,
   listOf,
+  loanOf,
   messageOf,
   num,
-  okReply,
   numberAt,
   objectOf,
+  okReply,
   optionsOf,
   readableAt200,
   readableAtAny,
   recordOf,
-  recordsOf,
+  recordsAt200,
   RUNS,
   startScreen,
   stringAt,
@@ -123,22 +124,6 @@ describe('deposit', () => {
   });
 });
 
-const goodLoan = recordOf({
-  date: goodText,
-  account: goodText,
-  principal: goodText,
-  amount: goodText,
-  balance: goodText,
-  payable: fc.constantFrom('1', '0').map(num),
-  id: goodText,
-});
-
-function loanRecord(object: JsonRecord) {
-  const texts = strings(object, ['date', 'account', 'principal', 'amount', 'balance', 'id']);
-  const payable = integerAt(object, 'payable');
-  return texts && payable !== undefined ? { ...texts, payable } : undefined;
-}
-
 describe('loan repayment', () => {
   it('any loan reply: a 200 one shows the loans it holds (none when unreadable), and starts the timer', async () => {
     await fc.assert(
@@ -149,8 +134,7 @@ describe('loan repayment', () => {
         await rejections.check();
 
         const arrived = outcome.kind === 'reply' && outcome.status === 200;
-        const body = readableAt200(outcome);
-        const loans = (body && recordsOf(body.json, loanRecord)) ?? [];
+        const loans = recordsAt200(outcome, loanOf) ?? [];
         expect(state.loanLoaded).toBe(arrived);
         expect(state.loans.map((l) => ({ ...l }))).toEqual(arrived ? loans : []);
         expect(state.inactivityTimer !== null).toBe(arrived);
@@ -235,8 +219,7 @@ describe.each<[string, InvoiceScreen, readonly string[]]>([
         await rejections.check();
 
         const arrived = outcome.kind === 'reply' && outcome.status === 200;
-        const body = readableAt200(outcome);
-        const types = (body && recordsOf(body.json, (o) => invoiceType(o, keys))) ?? [];
+        const types = recordsAt200(outcome, (o) => invoiceType(o, keys)) ?? [];
         expect(state.invoiceLoaded).toBe(arrived);
         expect(state.invoices.map((i) => i.type)).toEqual(arrived ? types : []);
         // Only the payment screen loads networks, and only once its invoice came.

@@ -5,30 +5,29 @@ import * as fc from 'fast-check';
 
 import { SIGN_OUT_SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import {
+  answerWith,
   anyFailure,
   anyOutcome,
-  answerWith,
   deliver,
   FAKE_TOKEN,
+  goodLoan,
   goodSuccess,
   goodText,
-  integerAt,
   isOneAt,
   leaves,
   leftBeforeReply,
   listOf,
-  num,
+  loanOf,
   objectOf,
   readableAt200,
   readableAtAny,
   recordOf,
-  recordsOf,
+  recordsAt200,
   RUNS,
   startScreen,
   stringAt,
   strings,
   watchRejections,
-  type Outcome,
 } from '../test/arbitrary_replies';
 import { settle } from '../test/fakes';
 import { ReachabilityProbe } from './adapters';
@@ -91,19 +90,7 @@ describe('sign-in', () => {
 const accountsReply = anyOutcome(
   listOf(recordOf({ number: goodText, balance: goodText, available: goodText })),
 );
-const loansReply = anyOutcome(
-  listOf(
-    recordOf({
-      date: goodText,
-      account: goodText,
-      principal: goodText,
-      amount: goodText,
-      balance: goodText,
-      payable: fc.constantFrom('1', '0').map(num),
-      id: goodText,
-    }),
-  ),
-);
+const loansReply = anyOutcome(listOf(goodLoan));
 const sharesReply = anyOutcome(recordOf({ success: goodSuccess, shares: goodText }));
 
 describe('dashboard', () => {
@@ -122,21 +109,14 @@ describe('dashboard', () => {
           for (const i of answerOrder) await answerWith(platform, endpoints[i]!, outcomes[i]!);
           await rejections.check();
 
-          const accountRows = readRecords(accounts, (o) =>
+          const accountRows = recordsAt200(accounts, (o) =>
             strings(o, ['number', 'balance', 'available']),
           );
           expect(state.accountsLoaded).toBe(accountRows !== undefined);
           expect(state.accounts.map((a) => ({ ...a }))).toEqual(accountRows ?? []);
 
-          const loanRows = readRecords(loans, (o) => {
-            const texts = strings(o, ['date', 'account', 'principal', 'amount', 'balance', 'id']);
-            const payable = integerAt(o, 'payable');
-            return texts && payable !== undefined ? { ...texts, payable } : undefined;
-          });
-          expect(state.loans.map((l) => ({ ...l }))).toEqual(
-            (loanRows ?? []).map((l) => expect.objectContaining(l)),
-          );
-          expect(state.loans).toHaveLength(loanRows?.length ?? 0);
+          const loanRows = recordsAt200(loans, loanOf);
+          expect(state.loans.map((l) => ({ ...l }))).toEqual(loanRows ?? []);
 
           const sharesObject = objectOf(readableAt200(shares)?.json);
           const sharesText = sharesObject && stringAt(sharesObject, 'shares');
@@ -156,12 +136,6 @@ describe('dashboard', () => {
     );
   });
 });
-
-/** The records of a 200 reply that reads as an array of objects `read` accepts. */
-function readRecords<T>(outcome: Outcome, read: Parameters<typeof recordsOf<T>>[1]) {
-  const body = readableAt200(outcome);
-  return body && recordsOf(body.json, read);
-}
 
 async function dashboard() {
   const started = await start();

@@ -474,6 +474,24 @@ export function recordOf(fields: Record<string, fc.Arbitrary<Json>>): fc.Arbitra
   return fc.record(fields) as fc.Arbitrary<JsonRecord>;
 }
 
+/** A loan as `loans.php` and `loan.php` list it. */
+export const goodLoan = recordOf({
+  date: goodText,
+  account: goodText,
+  principal: goodText,
+  amount: goodText,
+  balance: goodText,
+  payable: fc.constantFrom('1', '0').map(num),
+  id: goodText,
+});
+
+/** A loan object's seven values, when each is there with its JSON type. */
+export function loanOf(object: JsonRecord) {
+  const texts = strings(object, ['date', 'account', 'principal', 'amount', 'balance', 'id']);
+  const payable = integerAt(object, 'payable');
+  return texts && payable !== undefined ? { ...texts, payable } : undefined;
+}
+
 /** An option list's body: options of a name and a value, with nulls between them. */
 export const goodOptions = fc.array(
   fc.oneof(
@@ -561,6 +579,15 @@ export function strings<K extends string>(
     out[key] = value;
   }
   return out;
+}
+
+/** The records of a 200 reply that reads as an array of objects `read` accepts. */
+export function recordsAt200<T>(
+  outcome: Outcome,
+  read: (object: JsonRecord) => T | undefined,
+): T[] | undefined {
+  const body = readableAt200(outcome);
+  return body && recordsOf(body.json, read);
 }
 
 /**

@@ -11,19 +11,12 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button as DialogButton, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
+import { Bar, BarAction, BarTitle, Button, Divider, Tappable } from './controls';
+import { AppIcon } from './icons';
 import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
@@ -131,16 +124,12 @@ export function PrimaryButton({
 }) {
   return (
     <Button
-      mode="contained"
-      buttonColor={APP_COLOUR}
-      textColor="#FFFFFF"
-      style={[rounded && styles.roundEnds, style]}
-      contentStyle={touchTarget.button}
+      label={label}
+      rounded={rounded}
+      style={style}
       labelStyle={large && styles.largeLabel}
       onPress={onPress}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -154,36 +143,15 @@ export function NotFetched({ text, onTryAgain }: { text: string; onTryAgain: () 
   );
 }
 
-/**
- * The icon in front of a text field. It only decorates: hidden from assistive technology and
- * out of the keyboard's tab order (a tap on it still puts the cursor in its field).
- */
-export function fieldIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      aria-hidden
-      tabIndex={-1}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
-
 /** A text button in the app colour with its icon above the text. */
 export function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
   return (
-    <TouchableRipple
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={styles.iconButton}
-    >
+    <Tappable onPress={props.onPress} label={props.label} style={styles.iconButton}>
       <View style={styles.iconButtonInner}>
-        <Icon source={props.icon} size={24} color={APP_COLOUR} />
+        <AppIcon name={props.icon} size={24} color={APP_COLOUR} />
         <Text style={styles.iconButtonText}>{props.label}</Text>
       </View>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 
@@ -198,32 +166,26 @@ export function MenuEntry(props: {
 }) {
   const colour = props.colour ?? '#202020';
   return (
-    <TouchableRipple
+    <Tappable
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+      label={props.label}
       style={[styles.menuEntry, props.background ? { backgroundColor: props.background } : null]}
     >
       <View style={styles.menuEntryInner}>
-        <Icon source={props.icon} size={22} color={colour} />
+        <AppIcon name={props.icon} size={22} color={colour} />
         <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
         {props.busy && <ActivityIndicator size={14} color={colour} style={styles.menuBusy} />}
       </View>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 
 /** One entry of a pop-up menu. */
 export function PopUpItem({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="menuitem"
-      accessibilityLabel={label}
-      style={touchTarget.button}
-    >
+    <Tappable onPress={onPress} role="menuitem" label={label} style={touchTarget.button}>
       <Text style={styles.popUpItem}>{label}</Text>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 
@@ -318,16 +280,10 @@ export function useBackKey(close: () => boolean): void {
 /** The title bar of a feature screen: the back arrow and the title, white on the app colour. */
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <Appbar.Header style={{ backgroundColor: APP_COLOUR }} statusBarHeight={0}>
-      <Appbar.Action
-        icon="arrow-left"
-        color="#FFFFFF"
-        accessibilityLabel="Back"
-        style={touchTarget.icon}
-        onPress={onBack}
-      />
-      <Appbar.Content title={title} color="#FFFFFF" />
-    </Appbar.Header>
+    <Bar>
+      <BarAction icon="arrow-left" label="Back" onPress={onBack} />
+      <BarTitle title={title} />
+    </Bar>
   );
 }
 
@@ -361,7 +317,7 @@ export function showAlert(
       <>
         <Dialog.Title style={styles.alertTitle}>{title}</Dialog.Title>
         <Dialog.Actions>
-          <Button
+          <DialogButton
             contentStyle={touchTarget.button}
             onPress={() => {
               close();
@@ -369,7 +325,7 @@ export function showAlert(
             }}
           >
             OK
-          </Button>
+          </DialogButton>
         </Dialog.Actions>
       </>
     ),
@@ -466,7 +422,6 @@ const styles = StyleSheet.create({
   offlineImage: { height: 100, width: 100 },
   offlineTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 16 },
   offlineText: { marginTop: 8, marginBottom: 16 },
-  roundEnds: { borderRadius: 999 },
   largeLabel: { fontSize: 18, lineHeight: 24 },
   notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },

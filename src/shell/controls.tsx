@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
   containedLabel: { marginHorizontal: 24 },
   textLabel: { marginHorizontal: 12 },
   bar: {
-    height: 64,
+    minHeight: 64,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   input: {
-    height: 56,
+    minHeight: 56,
     paddingLeft: 56,
     paddingRight: 16,
     paddingVertical: 0,

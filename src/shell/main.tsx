@@ -121,6 +121,20 @@ export class _MyHomePageState extends SessionGuard {
     super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
   }
 
+  protected override readStoredNow(): boolean {
+    const { prefs } = this.env.platform;
+    const [session, name, phone] = [
+      prefs.readNow?.('session'),
+      prefs.readNow?.('name'),
+      prefs.readNow?.('phone'),
+    ];
+    if (session === undefined || name === undefined || phone === undefined) return false;
+    this.sessionToken = session;
+    this.memberName = name;
+    this.memberPhone = phone;
+    return true;
+  }
+
   protected override async readStored(): Promise<void> {
     const { prefs } = this.env.platform;
     const [session, name, phone] = await Promise.all([

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -33,10 +33,11 @@ function outline() {
 }
 
 describe('outlined field', () => {
-  it('is named and hinted by its hint, passes typed text on and runs Enter', () => {
+  it('is named and hinted by its hint, passes typed text on and runs Enter', async () => {
     const onChange = jest.fn();
     const onSubmit = jest.fn();
     const input = field({ onChange, onSubmit });
+    await act(async () => {}); // the icon font's first load reports back
     expect(input.props.placeholder).toBe('Deposit Amount');
     fireEvent.changeText(input, '50');
     expect(onChange).toHaveBeenCalledWith('50');

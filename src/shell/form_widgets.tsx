@@ -35,7 +35,7 @@ export function FormScreen({
 }) {
   return (
     <>
-      <FeatureScreen state={state} title={title}>
+      <FeatureScreen state={state} title={title} premount>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>

@@ -760,9 +760,11 @@ const LoansSection = memo(function LoansSection({
 function Dashboard({ state }: { state: _MyHomePageState }) {
   const closeMenus = useCallback(() => state.closeMenus(), [state]);
   useBackKey(closeMenus);
+  // Built while the probe is out, the dashboard warms nothing until it is shown.
+  const shown = state.probeDone;
   useEffect(() => {
-    void state.loadsDone?.then(warmFeatureScreens);
-  }, [state]);
+    if (shown) void state.loadsDone?.then(warmFeatureScreens);
+  }, [state, shown]);
   return (
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
@@ -783,7 +785,7 @@ function MyHomePage({ state }: { state: _MyHomePageState }) {
   // The stored values are read before anything else is shown, offline view included.
   if (!state.startupDone) return <LoadingView />;
   return (
-    <GuardedBody state={state} ready>
+    <GuardedBody state={state} ready premount>
       {state.signedIn ? <Dashboard state={state} /> : <SignInForm state={state} />}
     </GuardedBody>
   );

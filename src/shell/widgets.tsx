@@ -58,22 +58,33 @@ export function OfflineView({ onTryAgain }: { onTryAgain: () => void }) {
  * What a guarded screen shows below its title bar: the loading view until the probe answers,
  * the offline view (its "Try Again" runs the start-up again), the loading view until the screen
  * is ready, then its content.
+ *
+ * `premount`: content that fetches nothing when it is drawn may be built, hidden, while the
+ * probe is still out, so that the probe's answer only has to reveal it. Nothing of it can be
+ * seen, touched or reached by assistive technology before then.
  */
 export function GuardedBody({
   state,
   ready,
+  premount,
   children,
 }: {
   state: SessionGuard;
   ready: boolean;
+  premount?: boolean;
   children: ReactNode;
 }) {
-  if (!state.probeDone) return <LoadingView />;
-  if (!state.isOnline) {
+  if (state.probeDone && !state.isOnline) {
     return <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
   }
-  if (!ready) return <LoadingView />;
-  return children;
+  const shown = state.probeDone && ready;
+  if (!premount || !ready) return shown ? children : <LoadingView />;
+  return (
+    <>
+      {!shown && <LoadingView />}
+      <View style={shown ? styles.fill : styles.hidden}>{children}</View>
+    </>
+  );
 }
 
 /**
@@ -83,16 +94,19 @@ export function GuardedBody({
 export function FeatureScreen({
   state,
   title,
+  premount,
   children,
 }: {
   state: FeatureScreenState;
   title: string;
+  /** The content fetches nothing when drawn: it may be built while the probe is out. */
+  premount?: boolean;
   children: ReactNode;
 }) {
   return (
     <>
       <TitleBar title={title} onBack={() => state.back()} />
-      <GuardedBody state={state} ready={state.hasSession}>
+      <GuardedBody state={state} ready={state.hasSession} premount={premount}>
         <TouchArea state={state}>{children}</TouchArea>
       </GuardedBody>
     </>
@@ -417,6 +431,7 @@ export const touchTarget = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offline: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   offlineImage: { height: 100, width: 100 },

@@ -90,11 +90,17 @@ export const INSTRUMENT = String.raw`
   }
   function iconCount(root) {
     let drawn = 0, total = 0;
+    // Glyph icons carry the image role; the app's vector icons are hidden from assistive
+    // technology, so they are found by their shape (the spinner draws lines, not a path).
     for (const e of all('[role="img"]', root)) {
-      if (e.querySelector('img') || !shown(e)) continue; // pictures, not icons
+      if (e.querySelector('img') || e.querySelector('svg') || !shown(e)) continue; // pictures
       total += 1;
-      if (e.tagName.toLowerCase() === 'svg' || e.querySelector('svg')) drawn += 1;
-      else if ((e.textContent || '') !== '' && fontLoaded(getComputedStyle(e).fontFamily)) drawn += 1;
+      if ((e.textContent || '') !== '' && fontLoaded(getComputedStyle(e).fontFamily)) drawn += 1;
+    }
+    for (const e of all('svg', root)) {
+      if (!e.querySelector('path') || !shown(e)) continue;
+      total += 1;
+      drawn += 1;
     }
     return { drawn, total };
   }

@@ -27,15 +27,12 @@ const DESTINATIONS: readonly { name: string; open: (page: Page) => Promise<void>
   { name: 'Shares', open: (page) => tapShown(page.getByText(DEMO_ACCUMULATED_SHARES.display)) },
   {
     name: 'Transactions',
-    open: (page) =>
-      tapShown(page.getByRole('button', { name: `Account ${SAVINGS!.number}`, exact: true })),
+    open: (page) => tapShown(page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) })),
   },
   {
     name: 'LoanTransactions',
     open: (page) =>
-      tapShown(
-        page.getByRole('button', { name: `Loan of account ${LOAN!.account} from ${LOAN!.date}` }),
-      ),
+      tapShown(page.getByRole('button', { name: new RegExp(`${LOAN!.account}.*${LOAN!.date}`) })),
   },
 ];
 

@@ -51,9 +51,16 @@ export abstract class InvoiceScreenState<I extends { readonly type: number }> ex
       (invoices) => {
         this.invoiceLoaded = true;
         this.invoices = invoices;
+        this.invoiceRead();
       },
     );
   }
+
+  /**
+   * Runs the moment the invoice is read, under the redraw that draws it: what the screen asks
+   * for next leaves before the drawing, not after it.
+   */
+  protected invoiceRead(): void {}
 
   /**
    * An awaited JSON post under the busy dialog `caption`, its reply read by `read`. Answers

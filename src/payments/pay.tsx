@@ -71,10 +71,8 @@ export class _PageState extends InvoiceScreenState<Invoice> {
   }
 
   /** The invoice, then, once it came, the networks. */
-  override async fetchInvoice(): Promise<boolean> {
-    const loaded = await super.fetchInvoice();
-    if (loaded) startLoad(this.fetchNetworks());
-    return loaded;
+  protected override invoiceRead(): void {
+    startLoad(this.fetchNetworks());
   }
 
   async fetchNetworks(): Promise<Field[]> {

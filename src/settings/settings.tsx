@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { BarTitle, LoadingView, titleBar, TouchArea, touchTarget } from '../shell/widgets';
+import { LoadingView, TitleBar, TouchArea } from '../shell/widgets';
 import { PasswordPage } from './password';
 import { UsernamePage } from './username';
 
@@ -70,16 +70,7 @@ function MyHomePage() {
     // Every touch on the screen, the forms included, keeps the session alive; typing does not.
     <TouchArea state={state}>
       <View style={styles.bar}>
-        <Appbar.Header style={titleBar.bar} statusBarHeight={0}>
-          <Appbar.Action
-            icon="arrow-left"
-            color="#FFFFFF"
-            accessibilityLabel="Back"
-            style={touchTarget.icon}
-            onPress={() => state.back()}
-          />
-          <BarTitle title="Settings" />
-        </Appbar.Header>
+        <TitleBar title="Settings" onBack={() => state.back()} />
         <TabBar state={state} />
       </View>
       <View style={styles.page}>

@@ -35,6 +35,15 @@ export class SecurePreferenceStore implements PreferenceStore {
     }
   }
 
+  readNow(key: PreferenceKey): string | undefined {
+    if (!this.web) return undefined;
+    try {
+      return globalThis.localStorage?.getItem(key) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
   async write(key: PreferenceKey, value: string): Promise<void> {
     if (this.web) globalThis.localStorage?.setItem(key, value);
     else await SecureStore.setItemAsync(key, value);

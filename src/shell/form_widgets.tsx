@@ -8,12 +8,13 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
 
 import type { OptionList } from '../api/option_list';
+import { HelperText, OutlinedField } from './controls';
 import { APP_COLOUR } from './frames';
+import { AppIcon } from './icons';
 import type { FeatureScreenState } from './session_guard';
-import { FeatureScreen, fieldIcon, PrimaryButton, Widgets } from './widgets';
+import { FeatureScreen, PrimaryButton, Widgets } from './widgets';
 
 /**
  * The body every request form shares: the title bar in every state, then the loading view
@@ -34,7 +35,7 @@ export function FormScreen({
 }) {
   return (
     <>
-      <FeatureScreen state={state} title={title}>
+      <FeatureScreen state={state} title={title} premount>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
@@ -58,12 +59,7 @@ export function FormLabel({ text }: { text: string }) {
 
 /** A field's validation message, shown under it. */
 function FieldMessage({ message }: { message: string | undefined }) {
-  if (message === undefined) return null;
-  return (
-    <HelperText type="error" visible style={styles.message}>
-      {message}
-    </HelperText>
-  );
+  return <HelperText message={message} style={styles.message} />;
 }
 
 /** A text field whose hint shows while it is empty; the text is kept exactly as typed. */
@@ -94,12 +90,11 @@ export function TextField({
   const exact = secure || literal;
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         value={value}
         onChangeText={onChangeText}
-        placeholder={hint}
-        accessibilityLabel={hint}
+        hint={hint}
+        icon={icon}
         keyboardType={keyboardType}
         secureTextEntry={secure}
         autoCorrect={exact ? false : undefined}
@@ -108,8 +103,6 @@ export function TextField({
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'go' : undefined}
         error={message !== undefined}
-        style={styles.input}
-        left={fieldIcon(icon)}
       />
       <FieldMessage message={message} />
     </View>
@@ -144,7 +137,7 @@ export function Dropdown({
   return (
     <View>
       <View style={[styles.dropdownBox, message !== undefined && styles.dropdownBoxError]}>
-        <Icon source={icon} size={22} color="#555555" />
+        <AppIcon name={icon} size={22} color="#555555" />
         <Picker
           style={styles.picker}
           enabled={filled}
@@ -207,7 +200,7 @@ export function DateField({
         testID={testID}
         style={[styles.dateBox, error && styles.dateBoxError]}
       >
-        <Icon source="calendar" size={22} color="#555555" />
+        <AppIcon name="calendar" size={22} color="#555555" />
         {value === '' ? (
           <Text style={[styles.dateText, styles.dateHint, error && styles.errorText]}>{label}</Text>
         ) : (
@@ -269,7 +262,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, fontWeight: '600', marginTop: 16, marginBottom: 6 },
   message: { paddingHorizontal: 4 },
-  input: { backgroundColor: '#FFFFFF' },
   dropdownBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,18 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  Divider,
-  HelperText,
-  PaperProvider,
-  Surface,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button as DialogButton, Dialog, PaperProvider, Surface } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { asArray, asObject, isSuccess, readString, type JsonObject } from '../api/json';
@@ -35,6 +24,17 @@ import {
 import { Urls } from '../api/urls';
 import { config } from '../config';
 import { createPlatform } from './adapters';
+import {
+  Bar,
+  BarAction,
+  BarTitle,
+  Button,
+  Card,
+  Divider,
+  HelperText,
+  OutlinedField,
+  Tappable,
+} from './controls';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { AppIcon } from './icons';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -48,8 +48,6 @@ import {
 import { PlatformContext, type Platform } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
-  BarTitle,
-  fieldIcon,
   GuardedBody,
   Heading,
   IconTextButton,
@@ -63,7 +61,6 @@ import {
   ToastHost,
   TouchArea,
   separated,
-  titleBar,
   touchTarget,
   useBackKey,
   Widgets,
@@ -122,6 +119,20 @@ export class _MyHomePageState extends SessionGuard {
 
   constructor(env: ScreenEnv) {
     super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
+  }
+
+  protected override readStoredNow(): boolean {
+    const { prefs } = this.env.platform;
+    const [session, name, phone] = [
+      prefs.readNow?.('session'),
+      prefs.readNow?.('name'),
+      prefs.readNow?.('phone'),
+    ];
+    if (session === undefined || name === undefined || phone === undefined) return false;
+    this.sessionToken = session;
+    this.memberName = name;
+    this.memberPhone = phone;
+    return true;
   }
 
   protected override async readStored(): Promise<void> {
@@ -424,12 +435,12 @@ function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: 
         <Text>{SIGN_OUT_TEXTS.question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchTarget.button} onPress={onCancel}>
+        <DialogButton contentStyle={touchTarget.button} onPress={onCancel}>
           Cancel
-        </Button>
-        <Button contentStyle={touchTarget.button} textColor="#D32F2F" onPress={onYes}>
+        </DialogButton>
+        <DialogButton contentStyle={touchTarget.button} textColor="#D32F2F" onPress={onYes}>
           Yes
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </>
   );
@@ -438,6 +449,9 @@ function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
 // values changed: the spinner under the form, or the one dashboard section a reply filled.
+
+// The sign-in card's fields sit on the theme's background, as Paper drew them.
+const FIELD_BACKGROUND = '#FFFBFE';
 
 /** The sign-in form's card: greeting, both fields with their messages, and "Sign In". */
 const SignInCard = memo(function SignInCard({
@@ -454,42 +468,36 @@ const SignInCard = memo(function SignInCard({
   passwordError: string | null;
 }) {
   return (
-    <Card style={styles.card} mode="elevated" elevation={1}>
-      <Card.Content>
+    <Card>
+      <View style={styles.cardContent}>
         <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
-        <TextInput
-          mode="outlined"
-          placeholder="Username"
-          accessibilityLabel="Username"
+        <OutlinedField
+          hint="Username"
           value={username}
           onChangeText={(text) => state.setUsername(text)}
-          left={fieldIcon('account')}
+          icon="account"
           autoCapitalize="none"
           autoCorrect={false}
           error={usernameError !== null}
+          background={FIELD_BACKGROUND}
         />
-        <HelperText type="error" visible={usernameError !== null}>
-          {usernameError ?? ''}
-        </HelperText>
-        <TextInput
-          mode="outlined"
-          placeholder="Password"
-          accessibilityLabel="Password"
+        <HelperText message={usernameError} keepRoom />
+        <OutlinedField
+          hint="Password"
           value={password}
           onChangeText={(text) => state.setPassword(text)}
           onSubmitEditing={() => state.signIn()}
           returnKeyType="go"
-          left={fieldIcon('lock')}
+          icon="lock"
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
           error={passwordError !== null}
+          background={FIELD_BACKGROUND}
         />
-        <HelperText type="error" visible={passwordError !== null}>
-          {passwordError ?? ''}
-        </HelperText>
+        <HelperText message={passwordError} keepRoom />
         <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
-      </Card.Content>
+      </View>
     </Card>
   );
 });
@@ -538,23 +546,11 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
 
 const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
   return (
-    <Appbar.Header style={titleBar.bar} elevated={false} statusBarHeight={0}>
-      <Appbar.Action
-        icon="menu"
-        color="#FFFFFF"
-        accessibilityLabel="Menu"
-        style={touchTarget.icon}
-        onPress={() => state.setSideMenu(true)}
-      />
+    <Bar>
+      <BarAction icon="menu" label="Menu" onPress={() => state.setSideMenu(true)} />
       <BarTitle title={APP_TITLE} />
-      <Appbar.Action
-        icon="dots-vertical"
-        color="#FFFFFF"
-        accessibilityLabel="More options"
-        style={touchTarget.icon}
-        onPress={() => state.setPopUp(true)}
-      />
-    </Appbar.Header>
+      <BarAction icon="dots-vertical" label="More options" onPress={() => state.setPopUp(true)} />
+    </Bar>
   );
 });
 
@@ -619,14 +615,12 @@ function menuEntries(entries: readonly SideMenuEntry[], state: _MyHomePageState)
 function SideMenu({ state }: { state: _MyHomePageState }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <TouchableRipple
+      <Pressable
         style={styles.scrim}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
         onPress={() => state.setSideMenu(false)}
-      >
-        <View />
-      </TouchableRipple>
+      />
       <View style={styles.sideMenu} role="navigation">
         <View style={styles.menuHeader}>
           <Image
@@ -656,9 +650,9 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
 /** A card that opens what it shows in full; what it shows is its name. */
 function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
-      <View style={styles.recordCard}>{children}</View>
-    </TouchableRipple>
+    <Tappable onPress={onPress} style={styles.recordCard}>
+      {children}
+    </Tappable>
   );
 }
 
@@ -707,14 +701,11 @@ const SharesSection = memo(function SharesSection({
       {loaded ? (
         <Button
           mode="text"
-          textColor={APP_COLOUR}
+          label={text}
           labelStyle={styles.bold}
           style={styles.start}
-          contentStyle={touchTarget.button}
           onPress={() => state.openShares()}
-        >
-          {text}
-        </Button>
+        />
       ) : (
         <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
       )}
@@ -769,9 +760,11 @@ const LoansSection = memo(function LoansSection({
 function Dashboard({ state }: { state: _MyHomePageState }) {
   const closeMenus = useCallback(() => state.closeMenus(), [state]);
   useBackKey(closeMenus);
+  // Built while the probe is out, the dashboard warms nothing until it is shown.
+  const shown = state.probeDone;
   useEffect(() => {
-    void state.loadsDone?.then(warmFeatureScreens);
-  }, [state]);
+    if (shown) void state.loadsDone?.then(warmFeatureScreens);
+  }, [state, shown]);
   return (
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
@@ -792,7 +785,7 @@ function MyHomePage({ state }: { state: _MyHomePageState }) {
   // The stored values are read before anything else is shown, offline view included.
   if (!state.startupDone) return <LoadingView />;
   return (
-    <GuardedBody state={state} ready>
+    <GuardedBody state={state} ready premount>
       {state.signedIn ? <Dashboard state={state} /> : <SignInForm state={state} />}
     </GuardedBody>
   );
@@ -898,7 +891,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 12,
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  cardContent: { padding: 16 },
   greeting: { fontSize: 13, fontWeight: 'bold', marginBottom: 12 },
   wide: { alignSelf: 'stretch', marginTop: 4 },
   gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },

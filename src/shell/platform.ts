@@ -5,6 +5,11 @@ import type { HttpClient } from '../api/http_client';
 /** The per-app private key-value store of texts. A missing key reads as "". */
 export interface PreferenceStore {
   read(key: PreferenceKey): Promise<string>;
+  /**
+   * The stored value without waiting, where the store holds it at hand (the web's
+   * localStorage); `undefined` where it can only be waited for.
+   */
+  readNow?(key: PreferenceKey): string | undefined;
   write(key: PreferenceKey, value: string): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
 }

@@ -39,7 +39,8 @@ export abstract class ScreenState extends Announcer {
  * Creates the screen's state once and runs its start-up at once, re-renders on redraws, closes
  * it on unmount. The start-up begins as the state is made, while the screen is first drawn: its
  * requests go out before the page has built the new screen and taken the old one down, not
- * after. Nothing in a start-up redraws before its first reply, so the drawing is not disturbed.
+ * after. A start-up redraws only once its stored values are read (at once where the store has
+ * them at hand, before anything listens) or on a reply, so the drawing is not disturbed.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(() => {

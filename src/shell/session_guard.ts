@@ -56,14 +56,26 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
   async init(): Promise<void> {
     if (this.pieces.probe) void this.check();
     if (!this.pieces.readsToken) return;
-    await this.readStored();
-    if (this.closed) return;
+    // A store that answers at once (the web's) lets the loads leave beside the probe, before
+    // the screen is drawn; any other is waited for.
+    if (!this.readStoredNow()) {
+      await this.readStored();
+      if (this.closed) return;
+    }
     this.redraw(() => {
       this.storedRead();
       if (this.sessionToken === '') return;
       this.sessionFound();
       if (this.pieces.timer === 'at-start-up') this.startSession();
     });
+  }
+
+  /** Reads the stored values if the store has them at hand; says whether it had. */
+  protected readStoredNow(): boolean {
+    const session = this.env.platform.prefs.readNow?.('session');
+    if (session === undefined) return false;
+    this.sessionToken = session;
+    return true;
   }
 
   /** Reads the stored values; the root screen reads the name and phone as well. */

@@ -11,20 +11,12 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  Text as PaperText,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button as DialogButton, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
+import { Bar, BarAction, BarTitle, Button, Divider, Tappable } from './controls';
+import { AppIcon } from './icons';
 import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
 import { useOfflinePicture } from './offline_picture';
@@ -66,22 +58,33 @@ export function OfflineView({ onTryAgain }: { onTryAgain: () => void }) {
  * What a guarded screen shows below its title bar: the loading view until the probe answers,
  * the offline view (its "Try Again" runs the start-up again), the loading view until the screen
  * is ready, then its content.
+ *
+ * `premount`: content that fetches nothing when it is drawn may be built, hidden, while the
+ * probe is still out, so that the probe's answer only has to reveal it. Nothing of it can be
+ * seen, touched or reached by assistive technology before then.
  */
 export function GuardedBody({
   state,
   ready,
+  premount,
   children,
 }: {
   state: SessionGuard;
   ready: boolean;
+  premount?: boolean;
   children: ReactNode;
 }) {
-  if (!state.probeDone) return <LoadingView />;
-  if (!state.isOnline) {
+  if (state.probeDone && !state.isOnline) {
     return <OfflineView onTryAgain={() => state.redraw(() => void state.init())} />;
   }
-  if (!ready) return <LoadingView />;
-  return children;
+  const shown = state.probeDone && ready;
+  if (!premount || !ready) return shown ? children : <LoadingView />;
+  return (
+    <>
+      {!shown && <LoadingView />}
+      <View style={shown ? styles.fill : styles.hidden}>{children}</View>
+    </>
+  );
 }
 
 /**
@@ -91,16 +94,19 @@ export function GuardedBody({
 export function FeatureScreen({
   state,
   title,
+  premount,
   children,
 }: {
   state: FeatureScreenState;
   title: string;
+  /** The content fetches nothing when drawn: it may be built while the probe is out. */
+  premount?: boolean;
   children: ReactNode;
 }) {
   return (
     <>
       <TitleBar title={title} onBack={() => state.back()} />
-      <GuardedBody state={state} ready={state.hasSession}>
+      <GuardedBody state={state} ready={state.hasSession} premount={premount}>
         <TouchArea state={state}>{children}</TouchArea>
       </GuardedBody>
     </>
@@ -132,16 +138,12 @@ export function PrimaryButton({
 }) {
   return (
     <Button
-      mode="contained"
-      buttonColor={APP_COLOUR}
-      textColor="#FFFFFF"
-      style={[rounded && styles.roundEnds, style]}
-      contentStyle={touchTarget.button}
+      label={label}
+      rounded={rounded}
+      style={style}
       labelStyle={large && styles.largeLabel}
       onPress={onPress}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -155,36 +157,15 @@ export function NotFetched({ text, onTryAgain }: { text: string; onTryAgain: () 
   );
 }
 
-/**
- * The icon in front of a text field. It only decorates: hidden from assistive technology and
- * out of the keyboard's tab order (a tap on it still puts the cursor in its field).
- */
-export function fieldIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      aria-hidden
-      tabIndex={-1}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
-
 /** A text button in the app colour with its icon above the text. */
 export function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
   return (
-    <TouchableRipple
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={styles.iconButton}
-    >
+    <Tappable onPress={props.onPress} label={props.label} style={styles.iconButton}>
       <View style={styles.iconButtonInner}>
-        <Icon source={props.icon} size={24} color={APP_COLOUR} />
+        <AppIcon name={props.icon} size={24} color={APP_COLOUR} />
         <Text style={styles.iconButtonText}>{props.label}</Text>
       </View>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 
@@ -199,32 +180,26 @@ export function MenuEntry(props: {
 }) {
   const colour = props.colour ?? '#202020';
   return (
-    <TouchableRipple
+    <Tappable
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+      label={props.label}
       style={[styles.menuEntry, props.background ? { backgroundColor: props.background } : null]}
     >
       <View style={styles.menuEntryInner}>
-        <Icon source={props.icon} size={22} color={colour} />
+        <AppIcon name={props.icon} size={22} color={colour} />
         <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
         {props.busy && <ActivityIndicator size={14} color={colour} style={styles.menuBusy} />}
       </View>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 
 /** One entry of a pop-up menu. */
 export function PopUpItem({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="menuitem"
-      accessibilityLabel={label}
-      style={touchTarget.button}
-    >
+    <Tappable onPress={onPress} role="menuitem" label={label} style={touchTarget.button}>
       <Text style={styles.popUpItem}>{label}</Text>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 
@@ -316,36 +291,13 @@ export function useBackKey(close: () => boolean): void {
   useEscapeKey(close);
 }
 
-/**
- * A title bar's title, white, as the bar draws one but wrapping onto more lines where large
- * system text leaves it no room on one (the bar's own title is cut to one line).
- */
-export function BarTitle({ title }: { title: string }) {
-  return (
-    <Appbar.Content
-      style={styles.barTitleBox}
-      title={
-        <PaperText variant="titleLarge" role="heading" style={styles.barTitle}>
-          {title}
-        </PaperText>
-      }
-    />
-  );
-}
-
 /** The title bar of a feature screen: the back arrow and the title, white on the app colour. */
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <Appbar.Header style={titleBar.bar} statusBarHeight={0}>
-      <Appbar.Action
-        icon="arrow-left"
-        color="#FFFFFF"
-        accessibilityLabel="Back"
-        style={touchTarget.icon}
-        onPress={onBack}
-      />
+    <Bar>
+      <BarAction icon="arrow-left" label="Back" onPress={onBack} />
       <BarTitle title={title} />
-    </Appbar.Header>
+    </Bar>
   );
 }
 
@@ -379,7 +331,7 @@ export function showAlert(
       <>
         <Dialog.Title style={styles.alertTitle}>{title}</Dialog.Title>
         <Dialog.Actions>
-          <Button
+          <DialogButton
             contentStyle={touchTarget.button}
             onPress={() => {
               close();
@@ -387,7 +339,7 @@ export function showAlert(
             }}
           >
             OK
-          </Button>
+          </DialogButton>
         </Dialog.Actions>
       </>
     ),
@@ -471,11 +423,6 @@ export function touchListener(
   };
 }
 
-/** A title bar in the app colour, 64 high, taller when large text wraps its title. */
-export const titleBar = StyleSheet.create({
-  bar: { backgroundColor: APP_COLOUR, height: 'auto', minHeight: 64 },
-});
-
 /** Every control a finger taps is at least 48 × 48. */
 export const touchTarget = StyleSheet.create({
   icon: { width: 48, height: 48 },
@@ -484,18 +431,16 @@ export const touchTarget = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offline: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   offlineImage: { height: 100, width: 100 },
   offlineTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 16 },
   offlineText: { marginTop: 8, marginBottom: 16 },
-  roundEnds: { borderRadius: 999 },
   largeLabel: { fontSize: 18, lineHeight: 24 },
   notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
   alertTitle: { fontSize: 18, lineHeight: 26 },
-  barTitle: { color: '#FFFFFF' },
-  barTitleBox: { paddingVertical: 4 },
   iconButton: { padding: 8, borderRadius: 8 },
   iconButtonInner: { alignItems: 'center' },
   iconButtonText: { color: APP_COLOUR, marginTop: 4 },

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { BarAction, Button, COLOURS, OutlinedField } from './controls';
+import { APP_COLOUR, rootTheme } from './frames';
+
+function field(props: { error?: boolean; onSubmit?: () => void; onChange?: () => void }) {
+  render(
+    <PaperProvider theme={rootTheme}>
+      <OutlinedField
+        value=""
+        onChangeText={props.onChange ?? jest.fn()}
+        hint="Deposit Amount"
+        icon="cash"
+        error={props.error ?? false}
+        onSubmitEditing={props.onSubmit}
+      />
+    </PaperProvider>,
+  );
+  return screen.getByLabelText('Deposit Amount');
+}
+
+/** The outline drawn around the field: the view beside the input with a border. */
+function outline() {
+  const box = screen.getByLabelText('Deposit Amount').parent?.parent;
+  const styles: ViewStyle[] = [];
+  for (const child of box?.children ?? []) {
+    if (typeof child !== 'string') styles.push(StyleSheet.flatten<ViewStyle>(child.props.style));
+  }
+  const drawn = styles.find((style) => style?.borderColor !== undefined);
+  return { width: drawn?.borderWidth, colour: drawn?.borderColor };
+}
+
+describe('outlined field', () => {
+  it('is named and hinted by its hint, passes typed text on and runs Enter', async () => {
+    const onChange = jest.fn();
+    const onSubmit = jest.fn();
+    const input = field({ onChange, onSubmit });
+    await act(async () => {}); // the icon font's first load reports back
+    expect(input.props.placeholder).toBe('Deposit Amount');
+    fireEvent.changeText(input, '50');
+    expect(onChange).toHaveBeenCalledWith('50');
+    fireEvent(input, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['at rest', false, false, 1, COLOURS.outline],
+    ['with the focus', false, true, 2, APP_COLOUR],
+    ['with a message', true, false, 2, COLOURS.error],
+    ['with a message and the focus', true, true, 2, COLOURS.error],
+  ])('draws its outline %s', (_, error, focused, width, colour) => {
+    const input = field({ error });
+    if (focused) fireEvent(input, 'focus');
+    expect(outline()).toEqual({ width, colour });
+    if (focused) {
+      fireEvent(input, 'blur');
+      expect(outline().width).toBe(error ? 2 : 1);
+    }
+  });
+});
+
+describe('buttons', () => {
+  it('a title-bar action is a 48 × 48 button named by its label', () => {
+    const onPress = jest.fn();
+    render(<BarAction icon="arrow-left" label="Back" onPress={onPress} />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({ width: 48, height: 48 });
+    fireEvent.press(back);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a text button is named by its text and at least 48 high', () => {
+    const onPress = jest.fn();
+    render(<Button label="Next" onPress={onPress} />);
+    const next = screen.getByRole('button', { name: 'Next' });
+    expect(StyleSheet.flatten(next.props.style)).toMatchObject({ minHeight: 48, minWidth: 48 });
+    fireEvent.press(next);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

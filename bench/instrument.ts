@@ -88,9 +88,15 @@ export const INSTRUMENT = String.raw`
     }
     return found;
   }
+  // An icon is a glyph or picture named as an image, or a decoration hidden from assistive
+  // technology that holds one vector drawing (the app's own icons on the web).
+  const icons = (root) => new Set([
+    ...all('[role="img"]', root),
+    ...all('[aria-hidden="true"] > svg:only-child', root).map((svg) => svg.parentElement),
+  ]);
   function iconCount(root) {
     let drawn = 0, total = 0;
-    for (const e of all('[role="img"]', root)) {
+    for (const e of icons(root)) {
       if (e.querySelector('img') || !shown(e)) continue; // pictures, not icons
       total += 1;
       if (e.tagName.toLowerCase() === 'svg' || e.querySelector('svg')) drawn += 1;

@@ -12,9 +12,9 @@ const [SAVINGS] = DEMO_MEMBER.accounts;
 const [LOAN] = DEMO_MEMBER.loans;
 
 // The run taps and waits through the DevTools protocol and the page's own few helpers
-// (bench/instrument.ts), not through Playwright's locators: their selector engine and its
-// caches live in the page's JavaScript heap, were compiled there ever further as the cycles
-// went on, and so were counted as the app's.
+// (bench/instrument.ts), not through Playwright's locators: those run their selector engine
+// inside the page, so its objects, and the code compiled for it as the cycles went on, were
+// counted in the heap as the app's.
 
 /** An element of the page, by XPath: the first one shown is the one tapped. */
 const button = (name: string) => `//*[@role="button"][normalize-space(.)=${JSON.stringify(name)}]`;
@@ -89,7 +89,7 @@ async function reach(
   }
 }
 
-export async function signIn(phone: Phone): Promise<void> {
+async function signIn(phone: Phone): Promise<void> {
   for (const [placeholder, text] of [
     ['Username', DEMO_USERNAME],
     ['Password', DEMO_PASSWORD],
@@ -127,7 +127,7 @@ async function heap(phone: Phone): Promise<number> {
   return usage.usedSize;
 }
 
-export async function cycle(phone: Phone): Promise<void> {
+async function cycle(phone: Phone): Promise<void> {
   for (const destination of DESTINATIONS) {
     await reach(phone, 'screenReady', destination.taps).catch((error: Error) => {
       throw new Error(`${destination.name}: ${error.message}`);

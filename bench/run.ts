@@ -123,7 +123,7 @@ function partRows(parts: readonly HeapParts[] | null): Row[] {
   if (!parts) return [];
   const kib = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1024).toFixed(1)}`;
   return (Object.keys(PART_LABELS) as (keyof HeapParts)[]).map((part) => ({
-    what: `  of it ${PART_LABELS[part]}`,
+    what: `  ${PART_LABELS[part]}, each 30 cycles`,
     figure: `${parts
       .slice(1)
       .map((p, i) => kib(p[part] - parts[i]![part]))

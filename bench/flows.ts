@@ -224,6 +224,7 @@ export async function phoneRun(browser: Browser, origin: string): Promise<PhoneR
     await page.getByLabel('Back').tap();
     await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
     await phone.settle(1000);
+    // A card is named by what it shows, the account's number first.
     const card = page.getByRole('button', { name: new RegExp(`^${SAVINGS.number}`) });
     const history = await phone.timed('historyList', () => card.tap(), SAVINGS_FIRST_ROW!.date);
     flows.history = figure(phone, origin, 'history', history);

@@ -150,6 +150,23 @@ export const INSTRUMENT = String.raw`
     check();
   };
   B.iconCount = () => iconCount(document);
+  // The middle of the first shown element the XPath finds, scrolled into view, if a tap there
+  // reaches it; else null. The memory run taps through this rather than through Playwright's
+  // locators, whose selector engine would run, and be compiled, in the heap it measures.
+  B.spot = (xpath) => {
+    const found = document.evaluate(xpath, document, null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i += 1) {
+      const e = found.snapshotItem(i);
+      if (!shown(e)) continue;
+      e.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = e.getBoundingClientRect();
+      const x = r.left + r.width / 2, y = r.top + r.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return hit && (hit === e || e.contains(hit)) ? [x, y] : null;
+    }
+    return null;
+  };
   B.liveTimers = () => ({
     intervals: Array.from(B.intervals.values()),
     timeouts: Array.from(B.timeouts.values()),

@@ -1,43 +1,103 @@
 // Memory and timers: a member goes round every screen the dashboard opens, and back, again and
 // again; the JS heap after a forced collection must stop growing, and no timer may outlive its
 // screen. Run at full speed: what is measured is what stays behind, not how fast.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { DEMO_ACCUMULATED_SHARES, DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
 import { Phone } from './browser';
+import { snapshotParts, type HeapParts } from './heap_snapshot';
+import type { Condition } from './instrument';
 
 const [SAVINGS] = DEMO_MEMBER.accounts;
 const [LOAN] = DEMO_MEMBER.loans;
 
+// The run taps and waits through the DevTools protocol and the page's own few helpers
+// (bench/instrument.ts), not through Playwright's locators: those run their selector engine
+// inside the page, so its objects, and the code compiled for it as the cycles went on, were
+// counted in the heap as the app's.
+
+/** An element of the page, by XPath: the first one shown is the one tapped. */
+const button = (name: string) => `//*[@role="button"][normalize-space(.)=${JSON.stringify(name)}]`;
+const labelled = (label: string) => `//*[@aria-label=${JSON.stringify(label)}]`;
+const MENU = labelled('Menu');
+const BACK = labelled('Back');
+
 /** Every screen the dashboard opens, each by the control a member taps. */
-const DESTINATIONS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+const DESTINATIONS: readonly { name: string; taps: readonly string[] }[] = [
   ...[
     'Deposit',
     'Withdrawal Request Form',
     'Request Bank Statement',
     'Loan Request Form',
     'Settings',
-  ].map((entry) => ({
-    name: entry,
-    open: async (page: Page) => {
-      await page.getByLabel('Menu').tap();
-      await tapShown(page.getByRole('button', { name: entry, exact: true }));
-    },
-  })),
-  { name: 'Shares', open: (page) => tapShown(page.getByText(DEMO_ACCUMULATED_SHARES.display)) },
+  ].map((entry) => ({ name: entry, taps: [MENU, button(entry)] })),
+  { name: 'Shares', taps: [`//*[text()=${JSON.stringify(DEMO_ACCUMULATED_SHARES.display)}]`] },
   {
     name: 'Transactions',
-    open: (page) => tapShown(page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) })),
+    taps: [`//*[@role="button"][starts-with(normalize-space(.), "${SAVINGS!.number}")]`],
   },
   {
     name: 'LoanTransactions',
-    open: (page) =>
-      tapShown(page.getByRole('button', { name: new RegExp(`${LOAN!.account}.*${LOAN!.date}`) })),
+    taps: [`//*[@role="button"][contains(., "${LOAN!.account}") and contains(., "${LOAN!.date}")]`],
   },
 ];
 
-async function tapShown(locator: Locator): Promise<void> {
-  await locator.filter({ visible: true }).first().tap();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function evaluate<T>(phone: Phone, expression: string): Promise<T> {
+  const reply = await phone.cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text);
+  return reply.result.value as T;
+}
+
+/** Taps the middle of the element once it is shown and nothing covers it. */
+async function tap(phone: Phone, xpath: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const spot = await evaluate<[number, number] | null>(
+      phone,
+      `window.__bench.spot(${JSON.stringify(xpath)})`,
+    );
+    if (spot) {
+      const [x, y] = spot;
+      await phone.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+      });
+      await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return;
+    }
+    if (Date.now() > end) throw new Error(`nothing to tap at ${xpath} in ${timeoutMs} ms`);
+    await pause(25);
+  }
+}
+
+/** Runs the taps, then waits until the page has stamped the condition. */
+async function reach(
+  phone: Phone,
+  condition: Condition,
+  taps: readonly string[],
+  timeoutMs = 20_000,
+): Promise<void> {
+  await evaluate(phone, `window.__bench.watch(${JSON.stringify(condition)}, null)`);
+  for (const xpath of taps) await tap(phone, xpath);
+  const end = Date.now() + timeoutMs;
+  const mark = `window.__bench.marks[${JSON.stringify(condition)}] !== undefined`;
+  while (!(await evaluate<boolean>(phone, mark))) {
+    if (Date.now() > end) throw new Error(`${condition} not reached in ${timeoutMs} ms`);
+    await pause(25);
+  }
+}
+
+async function signIn(phone: Phone): Promise<void> {
+  for (const [placeholder, text] of [
+    ['Username', DEMO_USERNAME],
+    ['Password', DEMO_PASSWORD],
+  ] as const) {
+    await tap(phone, `//input[@placeholder="${placeholder}"]`);
+    await phone.cdp.send('Input.insertText', { text });
+  }
+  await reach(phone, 'dashboard', [button('Sign In')], 60_000);
 }
 
 export interface MemoryFigures {
@@ -47,6 +107,10 @@ export interface MemoryFigures {
   heapAfter60: number;
   /** Growth from cycle 30 to cycle 60, in per cent. */
   growth30to60: number;
+  /** The heap after every 30 cycles up to the run's last (`--memory-cycles`), from 30 on. */
+  heapEvery30: number[];
+  /** With `--heap-snapshots`: what the heap was made of at each of those points. */
+  partsEvery30: HeapParts[] | null;
   cycleMs: number;
   /** Intervals and timeouts alive on the dashboard once every other screen has closed. */
   liveIntervals: number[];
@@ -65,40 +129,39 @@ async function heap(phone: Phone): Promise<number> {
 
 async function cycle(phone: Phone): Promise<void> {
   for (const destination of DESTINATIONS) {
-    await phone
-      .timed('screenReady', () => destination.open(phone.page), null, 20_000)
-      .catch((error: Error) => {
-        throw new Error(`${destination.name}: ${error.message}`);
-      });
-    await phone.timed(
-      'dashboard',
-      () => phone.page.getByLabel('Back').filter({ visible: true }).first().tap(),
-      null,
-      20_000,
-    );
+    await reach(phone, 'screenReady', destination.taps).catch((error: Error) => {
+      throw new Error(`${destination.name}: ${error.message}`);
+    });
+    await reach(phone, 'dashboard', [BACK]);
   }
 }
 
 export async function memoryRun(
   browser: Browser,
   origin: string,
-  warmUp = 3,
+  { cycles = 60, snapshots = false }: { cycles?: number; snapshots?: boolean } = {},
 ): Promise<MemoryFigures> {
+  const warmUp = 3;
   const phone = await Phone.open(browser, { fast: true });
   const { page } = phone;
   try {
+    // Nothing here reads the network log, which would keep every reply in the renderer.
+    await phone.cdp.send('Network.disable');
     await page.goto(`${origin}/`);
-    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-    await phone.timed('dashboard', () => page.getByRole('button', { name: 'Sign In' }).tap());
+    await signIn(phone);
     for (let i = 0; i < warmUp; i += 1) await cycle(phone);
     const heapAfterWarmUp = await heap(phone);
     const started = Date.now();
-    for (let i = 0; i < 30; i += 1) await cycle(phone);
-    const heapAfter30 = await heap(phone);
-    for (let i = 0; i < 30; i += 1) await cycle(phone);
-    const cycleMs = (Date.now() - started) / 60;
-    const heapAfter60 = await heap(phone);
+    const heapEvery30: number[] = [];
+    const partsEvery30: HeapParts[] = [];
+    for (let done = 30; done <= Math.max(cycles, 60); done += 30) {
+      for (let i = 0; i < 30; i += 1) await cycle(phone);
+      heapEvery30.push(await heap(phone));
+      // After the reading: a snapshot makes garbage of its own.
+      if (snapshots) partsEvery30.push(await snapshotParts(phone.cdp));
+    }
+    const cycleMs = (Date.now() - started) / (heapEvery30.length * 30);
+    const [heapAfter30, heapAfter60] = heapEvery30 as [number, number];
 
     // Let toasts and other short waits run out, then count what is still alive.
     await page.waitForTimeout(4000);
@@ -122,6 +185,8 @@ export async function memoryRun(
       heapAfter30,
       heapAfter60,
       growth30to60: ((heapAfter60 - heapAfter30) / heapAfter30) * 100,
+      heapEvery30,
+      partsEvery30: snapshots ? partsEvery30 : null,
       cycleMs,
       liveIntervals: live.intervals,
       liveTimeouts: live.timeouts,

@@ -5,7 +5,10 @@
 //   npm run bench                     every figure, 3 runs of each phone flow
 //   npm run bench -- --runs=3         fewer runs
 //   npm run bench -- --skip=android,load,memory
+//   npm run bench -- --skip=flows,android,load --memory-cycles=150   memory alone, 150 cycles
+//   npm run bench -- --skip=flows,android,load --heap-snapshots    what the heap is made of
 //   npm run bench -- --cpu=1          the phone's network at the machine's full speed
+//   BENCH_PORT=18780 npm run bench    the web server's port (the load server takes the next)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,11 +27,13 @@ import {
 } from './build';
 import { FLOW_STEPS, phoneRun, type FlowName, type PhoneRun, type RequestCheck } from './flows';
 import { loadRun, type LoadFigures } from './load';
+import type { HeapParts } from './heap_snapshot';
 import { memoryRun, type MemoryFigures } from './memory';
 import { PROFILE } from './profile';
 
-const WEB_PORT = 18770;
-const LOAD_PORT = 18771;
+// Set BENCH_PORT to run beside another benchmark on the same machine.
+const WEB_PORT = Number(process.env.BENCH_PORT ?? 18770);
+const LOAD_PORT = WEB_PORT + 1;
 const RESULTS = path.resolve(__dirname, 'results', 'latest.json');
 
 interface Spread {
@@ -48,7 +53,14 @@ function options() {
   const args = process.argv.slice(2);
   const value = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
   const skip = new Set((value('skip') ?? '').split(',').filter(Boolean));
-  return { runs: Number(value('runs') ?? 3), skip };
+  const memoryCycles = Math.ceil(Number(value('memory-cycles') ?? 60) / 30) * 30;
+  const snapshots = args.includes('--heap-snapshots');
+  return {
+    runs: skip.has('flows') ? 0 : Number(value('runs') ?? 3),
+    skip,
+    memoryCycles,
+    snapshots,
+  };
 }
 
 /** The requests of every run of a flow, merged: what any run sent beyond its needs. */
@@ -68,6 +80,8 @@ interface Row {
   range: string;
   budget: string;
   met: boolean | null;
+  /** A figure of the phone runs. */
+  fromRuns?: boolean;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -97,8 +111,31 @@ function printTable(rows: readonly Row[]): void {
   }
 }
 
+const PART_LABELS: Record<keyof HeapParts, string> = {
+  objects: 'objects, strings, closures',
+  machineCode: 'compiled machine code',
+  bytecode: 'bytecode and function info',
+  other: 'other engine internals',
+};
+
+/** With --heap-snapshots: each part of the heap at cycle 30, and its growth each 30 cycles. */
+function partRows(parts: readonly HeapParts[] | null): Row[] {
+  if (!parts) return [];
+  const kib = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1024).toFixed(1)}`;
+  return (Object.keys(PART_LABELS) as (keyof HeapParts)[]).map((part) => ({
+    what: `  ${PART_LABELS[part]}, each 30 cycles`,
+    figure: `${parts
+      .slice(1)
+      .map((p, i) => kib(p[part] - parts[i]![part]))
+      .join(', ')} KB`,
+    range: `${(parts[0]![part] / 1024).toFixed(0)} KB at 30`,
+    budget: '',
+    met: null,
+  }));
+}
+
 async function main(): Promise<void> {
-  const { runs, skip } = options();
+  const { runs, skip, memoryCycles, snapshots } = options();
   const origin = `http://127.0.0.1:${WEB_PORT}`;
   console.log(`Building the web app into ${path.relative(process.cwd(), WEB_DIST)} ...`);
   buildWeb(`${origin}/api/`);
@@ -125,8 +162,8 @@ async function main(): Promise<void> {
       phoneRuns.push(await phoneRun(browser, origin));
     }
     if (!skip.has('memory')) {
-      console.log('Memory: 3 warm-up cycles, then 60 cycles through every screen ...');
-      memory = await memoryRun(browser, origin);
+      console.log(`Memory: 3 warm-up cycles, then ${memoryCycles} cycles through every screen ...`);
+      memory = await memoryRun(browser, origin, { cycles: memoryCycles, snapshots });
     }
   } finally {
     await browser.close();
@@ -173,6 +210,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [
     {
       what: 'Cold start → sign-in form usable',
+      fromRuns: true,
       figure: s(cold.formMs.median),
       range: `${s(cold.formMs.min)} – ${s(cold.formMs.max)}`,
       budget: '≤ 3.00 s',
@@ -180,6 +218,7 @@ async function main(): Promise<void> {
     },
     {
       what: 'Cold start → every form icon drawn',
+      fromRuns: true,
       figure: s(cold.iconsMs.median),
       range: `${s(cold.iconsMs.min)} – ${s(cold.iconsMs.max)}`,
       budget: 'with the form',
@@ -187,6 +226,7 @@ async function main(): Promise<void> {
     },
     {
       what: 'Bytes transferred until the form',
+      fromRuns: true,
       figure: kb(cold.bytesUntilForm.median),
       range: `${kb(cold.bytesUntilForm.min)} – ${kb(cold.bytesUntilForm.max)}`,
       budget: '≤ 400 KB',
@@ -194,6 +234,7 @@ async function main(): Promise<void> {
     },
     {
       what: 'Second start (cache filled) → form',
+      fromRuns: true,
       figure: s(cold.warmFormMs.median),
       range: `${s(cold.warmFormMs.min)} – ${s(cold.warmFormMs.max)}`,
       budget: '',
@@ -210,6 +251,7 @@ async function main(): Promise<void> {
     const f = flows[name];
     rows.push({
       what: FLOW_LABELS[name],
+      fromRuns: true,
       figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,
       range: `${ms(f.ms.min)} – ${ms(f.ms.max)}`,
       budget: '≤ 1.3 × minimum',
@@ -219,6 +261,7 @@ async function main(): Promise<void> {
   rows.push(
     {
       what: 'JavaScript before the form (gzip)',
+      fromRuns: true,
       figure: kb(web.beforeForm.gzip),
       range: `raw ${kb(web.beforeForm.raw)}`,
       budget: '≤ 230 KB',
@@ -248,12 +291,17 @@ async function main(): Promise<void> {
   const missing = flowNames.flatMap((n) => flows[n].requests.missing.map((r) => `${n}: ${r}`));
   rows.push({
     what: 'Redundant requests in the flows',
+    fromRuns: true,
     figure: String(redundant.length),
     range: missing.length ? `${missing.length} missing` : '',
     budget: '0',
     met: redundant.length === 0 && missing.length === 0,
   });
+  // Without phone runs (--skip=flows) their rows have no figures.
+  if (!runs) rows.splice(0, rows.length, ...rows.filter((r) => !r.fromRuns));
   if (memory) {
+    const every = memory.heapEvery30;
+    const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(2)} %`;
     rows.push(
       {
         what: 'JS heap after warm-up / 30 / 60 cycles',
@@ -269,6 +317,21 @@ async function main(): Promise<void> {
         budget: '≤ 2 %',
         met: memory.growth30to60 <= 2,
       },
+      ...(every.length > 2
+        ? [
+            {
+              what: `Heap growth, each further 30 cycles to ${every.length * 30}`,
+              figure: every
+                .slice(2)
+                .map((h, i) => percent(every[i + 1]!, h))
+                .join(', '),
+              range: `${(every[every.length - 1]! / 1048576).toFixed(2)} MB at the end`,
+              budget: '',
+              met: null,
+            },
+          ]
+        : []),
+      ...partRows(memory.partsEvery30),
       {
         what: 'Timers left behind',
         figure: String(memory.timersLeftBehind),

@@ -22,7 +22,8 @@ export interface LoadFigures {
   accountsPerSecond: number;
   accountsP50Ms: number;
   accountsP99Ms: number;
-  errors: number;
+  signInErrors: number;
+  accountsErrors: number;
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -89,11 +90,13 @@ async function hammer(
         const start = process.hrtime.bigint();
         try {
           const reply = await one(agent);
-          if (reply.status !== 200) errors += 1;
+          // Only an answer counts: a refusal or a busy reply is an error, not throughput.
+          if (reply.status === 200 && !reply.body.includes('"success":0')) {
+            latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+          } else errors += 1;
         } catch {
           errors += 1;
         }
-        latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
       }
     }),
   );
@@ -115,6 +118,17 @@ async function waitForServer(port: number, child: ChildProcess): Promise<void> {
   throw new Error('the reference server did not start');
 }
 
+// Every connection comes from one loopback address and signs in the one demo member: under the
+// sign-in limits nearly every sign-in would be a quick 429, and 50 at once would hold more than
+// LOGIN_MAX_FAILURES attempts in flight (each counts until its check), so the figure would count
+// refusals, not checked passwords.
+const UNLIMITED_SIGN_INS = {
+  LOGIN_MAX_FAILURES: '100000000',
+  LOGIN_CLIENT_PER_MINUTE: '100000000',
+  LOGIN_OVERALL_PER_MINUTE: '100000000',
+  PASSWORD_HASH_QUEUE: '10000',
+};
+
 /** The reference server in its own process, as `npm run server` starts it. */
 function spawnServer(port: number, extraEnv: Record<string, string>): ChildProcess {
   // Its output carries the demo password: it is not shown.
@@ -127,6 +141,7 @@ function spawnServer(port: number, extraEnv: Record<string, string>): ChildProce
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
       STATIC_DIR: path.join(ROOT, 'bench', 'no-web-build'),
+      ...UNLIMITED_SIGN_INS,
       ...extraEnv,
     },
   });
@@ -175,7 +190,8 @@ export async function loadRun(
       send(agent, port, 'POST', '/api/login.php', SIGN_IN),
     );
     const first = await send(new http.Agent(), port, 'POST', '/api/login.php', SIGN_IN);
-    const token = (JSON.parse(first.body) as { session: string }).session;
+    const token = (JSON.parse(first.body) as { session?: string }).session ?? '';
+    if (first.status !== 200 || token === '') throw new Error('the demo member could not sign in');
     const accountsPath = `/api/accounts.php?id=${encodeURIComponent(token)}`;
     const accounts = await hammer(port, connections, seconds, (agent) =>
       send(agent, port, 'GET', accountsPath),
@@ -193,7 +209,8 @@ export async function loadRun(
       accountsPerSecond: accounts.latencies.length / seconds,
       accountsP50Ms: percentile(accounts.latencies, 50),
       accountsP99Ms: percentile(accounts.latencies, 99),
-      errors: signIns.errors + accounts.errors,
+      signInErrors: signIns.errors,
+      accountsErrors: accounts.errors,
     };
   } finally {
     await stop(child);

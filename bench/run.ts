@@ -350,14 +350,17 @@ async function main(): Promise<void> {
           `p99 ${ms(load.signInP99Ms)}` +
           (load.signInsPerSecondFourThreads === null
             ? ''
-            : `; ${load.signInsPerSecondFourThreads.toFixed(0)}/s on 4 threads`),
+            : `; ${load.signInsPerSecondFourThreads.toFixed(0)}/s on 4 threads`) +
+          (load.signInErrors === 0 ? '' : `; ${load.signInErrors} not answered`),
         budget: 'grows with cores',
         met: null,
       },
       {
         what: 'Server: accounts.php p99, 50 connections',
         figure: `${load.accountsP99Ms.toFixed(1)} ms`,
-        range: `${load.accountsPerSecond.toFixed(0)}/s, p50 ${load.accountsP50Ms.toFixed(1)} ms`,
+        range:
+          `${load.accountsPerSecond.toFixed(0)}/s, p50 ${load.accountsP50Ms.toFixed(1)} ms` +
+          (load.accountsErrors === 0 ? '' : `; ${load.accountsErrors} not answered`),
         budget: '≤ 50 ms',
         met: load.accountsP99Ms <= 50,
       },

@@ -153,6 +153,20 @@ describe('readSettings', () => {
     expect(settings.demoPassword).toHaveLength(128);
   });
 
+  it.each([
+    ['libuv’s own four threads', {}, 2],
+    ['a pool sized to 16 cores', { UV_THREADPOOL_SIZE: '16' }, 8],
+    ['a pool of one thread', { UV_THREADPOOL_SIZE: '1' }, 1],
+    ['an unreadable pool size', { UV_THREADPOOL_SIZE: 'many' }, 2],
+    [
+      'a setting of its own, whatever the pool',
+      { UV_THREADPOOL_SIZE: '16', PASSWORD_HASH_CONCURRENCY: '3' },
+      3,
+    ],
+  ])('hashes half as many passwords at once as the worker threads: %s', (_case, env, expected) => {
+    expect(readSettings(env).passwordHashConcurrency).toBe(expected);
+  });
+
   it('never repeats a refused wallet code in its message', () => {
     expect(() => readSettings({ WALLET_CODE: '98765x' })).toThrow(/^((?!98765).)*$/);
   });

@@ -18,7 +18,8 @@
 //   LOGIN_FAILURE_RECORDS usernames whose failures are remembered at once  default 10000
 //   LOGIN_CLIENT_PER_MINUTE   sign-ins one client address may try a minute default 30
 //   LOGIN_OVERALL_PER_MINUTE  sign-ins all clients together may try a minute default 600
-//   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default 2
+//   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default half of
+//                         UV_THREADPOOL_SIZE (the cores under npm run server), else 2
 //   PASSWORD_HASH_QUEUE   requests that may wait for one; more are told     default 32
 //                         the server is busy
 //   REQUEST_TIMEOUT_SECONDS   a request must arrive whole within this      default 30
@@ -101,7 +102,8 @@ export const DEFAULT_SETTINGS: Settings = {
   loginClientPerMinute: 30,
   // 10 a second keeps password hashing at a fraction of what the server can do.
   loginOverallPerMinute: 600,
-  // libuv has four worker threads: two left for the files of the web build.
+  // Half of libuv's worker threads (four unless UV_THREADPOOL_SIZE says otherwise): the rest
+  // stay for the files of the web build. See hashConcurrency.
   passwordHashConcurrency: 2,
   passwordHashQueue: 32,
   requestTimeoutSeconds: 30,
@@ -167,13 +169,7 @@ function readEach(env: Env): Settings {
     loginFailureRecords: integer(env, 'LOGIN_FAILURE_RECORDS', d.loginFailureRecords, 1, 1e6),
     loginClientPerMinute: integer(env, 'LOGIN_CLIENT_PER_MINUTE', d.loginClientPerMinute, 1),
     loginOverallPerMinute: integer(env, 'LOGIN_OVERALL_PER_MINUTE', d.loginOverallPerMinute, 1),
-    passwordHashConcurrency: integer(
-      env,
-      'PASSWORD_HASH_CONCURRENCY',
-      d.passwordHashConcurrency,
-      1,
-      64,
-    ),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', hashConcurrency(env), 1, 64),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', d.passwordHashQueue, 0, 10_000),
     requestTimeoutSeconds: integer(
       env,
@@ -203,6 +199,16 @@ function readEach(env: Env): Settings {
     walletCodeEndings: endings(env, 'WALLET_CODE_ENDINGS') ?? d.walletCodeEndings,
     walletFailEndings: endings(env, 'WALLET_FAIL_ENDINGS') ?? d.walletFailEndings,
   };
+}
+
+/**
+ * Half the worker threads scrypt runs on: `npm run server` sizes the pool to the cores, so
+ * sign-ins grow with the machine while the other half still serves files.
+ */
+function hashConcurrency(env: Env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE);
+  if (!Number.isInteger(pool) || pool < 1) return DEFAULT_SETTINGS.passwordHashConcurrency;
+  return Math.min(64, Math.max(1, Math.floor(pool / 2)));
 }
 
 function text(env: Env, name: string): string | undefined {

@@ -16,12 +16,21 @@ export function clippedTexts(page: Page): Promise<string[]> {
       const { overflowX, overflowY } = getComputedStyle(e);
       return { x: /auto|scroll/.test(overflowX), y: /auto|scroll/.test(overflowY) };
     };
-    const invisible = (e: Element) => {
+    // A hint drawn in place of its field's placeholder is hidden from assistive technology (the
+    // placeholder names the field) but is what the member reads: it is measured all the same.
+    const drawnHints = new Set<HTMLElement>();
+    const invisible = (e: HTMLElement) => {
       for (let a: Element | null = e; a; a = a.parentElement) {
         if (getComputedStyle(a).opacity === '0') return true;
       }
-      return getComputedStyle(e).visibility === 'hidden' || e.closest('[aria-hidden="true"]');
+      return (
+        getComputedStyle(e).visibility === 'hidden' ||
+        (!drawnHints.has(e) && e.closest('[aria-hidden="true"]'))
+      );
     };
+    const transparent = (colour: string) =>
+      colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
+    const ruler = document.createElement('canvas').getContext('2d');
     const viewport = document.documentElement.clientWidth;
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -29,12 +38,37 @@ export function clippedTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.textContent?.trim() && node.parentElement) texts.add(node.parentElement);
     }
-    // Fields and drop-downs must lie within reach too. Their hint or value is not measured: a
-    // one-line field cannot wrap it, and a typed value scrolls inside the field.
+    // Fields and drop-downs must lie within reach too. A typed value is not measured: it scrolls
+    // inside the field. A placeholder is, as it shows on one line: it must fit the field's width.
     const fields = new Set(
       Array.from(document.querySelectorAll<HTMLElement>('input, select, textarea')),
     );
-    for (const field of fields) texts.add(field);
+    for (const field of fields) {
+      texts.add(field);
+      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) continue;
+      const hint = field.placeholder.trim();
+      if (field.value || !hint || invisible(field) || field.getBoundingClientRect().width === 0) {
+        continue;
+      }
+      if (transparent(getComputedStyle(field, '::placeholder').color)) {
+        // Drawn as a text of the field's own: that text is measured below as any other.
+        const drawn = Array.from(
+          field.parentElement?.querySelectorAll<HTMLElement>('*') ?? [],
+        ).filter((e) => e.childElementCount === 0 && e.textContent?.trim() === hint);
+        if (drawn.length === 0) found.push(`"${hint.slice(0, 40)}" is a hint nobody can see`);
+        for (const e of drawn) drawnHints.add(e);
+        continue;
+      }
+      const style = getComputedStyle(field);
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (!ruler) continue;
+      ruler.font = style.font;
+      ruler.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      if (ruler.measureText(hint).width > room + 0.5) {
+        found.push(`"${hint.slice(0, 40)}" is a hint cut off by its one-line field`);
+      }
+    }
     for (const text of texts) {
       const box = text.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BarAction, Button, COLOURS, OutlinedField } from './controls';
@@ -43,6 +43,56 @@ describe('outlined field', () => {
     expect(onChange).toHaveBeenCalledWith('50');
     fireEvent(input, 'submitEditing');
     expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws its hint as a text that wraps while empty, hidden from assistive technology', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(
+      <PaperProvider theme={rootTheme}>
+        <OutlinedField
+          value=""
+          onChangeText={onChange}
+          hint="Deposit Amount"
+          icon="cash"
+          error={false}
+        />
+      </PaperProvider>,
+    );
+    const input = screen.getByLabelText('Deposit Amount');
+    // The placeholder stays for assistive technology; the drawn copy is what shows.
+    expect(input.props.placeholderTextColor).toBe('transparent');
+    expect(screen.queryByText('Deposit Amount')).toBeNull();
+    const drawn = screen.getByText('Deposit Amount', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({
+      color: COLOURS.onSurfaceVariant,
+      fontSize: 16,
+    });
+    expect(drawn.props.numberOfLines).toBeUndefined();
+    // The input lies over the whole field, so a tap on the drawn hint lands in it.
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
+    rerender(
+      <PaperProvider theme={rootTheme}>
+        <OutlinedField
+          value="5"
+          onChangeText={onChange}
+          hint="Deposit Amount"
+          icon="cash"
+          error={false}
+        />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText('Deposit Amount', { includeHiddenElements: true })).toBeNull();
+    const typed = StyleSheet.flatten<TextStyle>(
+      screen.getByLabelText('Deposit Amount').props.style,
+    );
+    expect(typed.minHeight).toBe(56);
+    expect(typed.position).toBeUndefined();
   });
 
   it.each([

@@ -224,6 +224,10 @@ export function HelperText({
  * An outlined text field with an icon in front: the hint shows inside while it is empty, the
  * outline turns the theme's colour (2 wide) while it has the focus and the error colour while
  * it carries a message. The icon only decorates; a tap on it lands in the field.
+ *
+ * A placeholder is one line that large system text cuts off, so the hint is drawn as a text of
+ * its own that wraps and grows the field, with the input laid over it; the placeholder stays
+ * (transparent) as the hint assistive technology announces, and the drawn copy is hidden from it.
  */
 export function OutlinedField({
   value,
@@ -257,6 +261,7 @@ export function OutlinedField({
   const [focused, setFocused] = useState(false);
   const { colors } = useTheme();
   const active = focused || error;
+  const empty = value.length === 0;
   return (
     <View style={[styles.field, { backgroundColor: background }]}>
       <View
@@ -269,11 +274,22 @@ export function OutlinedField({
           },
         ]}
       />
+      {empty && (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.hintBox}
+        >
+          <Text style={styles.hint}>{hint}</Text>
+        </View>
+      )}
       <TextInput
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={COLOURS.onSurfaceVariant}
+        placeholderTextColor="transparent"
         accessibilityLabel={hint}
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
@@ -288,7 +304,7 @@ export function OutlinedField({
         underlineColorAndroid="transparent"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.input}
+        style={[styles.input, empty && styles.overHint]}
       />
       <View style={styles.fieldIcon} pointerEvents="none">
         <AppIcon name={icon} size={24} color={COLOURS.onSurfaceVariant} />
@@ -387,6 +403,18 @@ const styles = StyleSheet.create({
       web: { outlineStyle: 'none' } as unknown as TextStyle,
       default: {},
     }),
+  },
+  // Lies over the drawn hint, so a tap anywhere on the field lands in the input.
+  overHint: { ...StyleSheet.absoluteFill },
+  // One line of it sits where the placeholder would: centred in the 56 of the input, as wide.
+  hintBox: { minHeight: 56, justifyContent: 'center', paddingLeft: 56, paddingRight: 16 },
+  hint: {
+    fontFamily: FONT,
+    fontSize: 16,
+    lineHeight: 24,
+    letterSpacing: 0.15,
+    paddingVertical: 16,
+    color: COLOURS.onSurfaceVariant,
   },
   fieldIcon: { position: 'absolute', left: 16, top: 16 },
 });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { fakePlatform, reply, settle } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { rootTheme } from './frames';
+import { TextField } from './form_widgets';
 import { StartHomePage } from './main';
 import { TitleBar, ToastController, ToastHost } from './widgets';
 
@@ -28,11 +29,19 @@ function words(children: ReactNode): string {
 
 /**
  * Android draws every text at the system's font size (up to 200 % and more) without changing
- * any box: a text cut to a number of lines, or inside a box of fixed height, is cut off. Names
- * each such text in the tree; texts that do not scale (icon glyphs) cannot outgrow their box.
+ * any box: a text cut to a number of lines, or inside a box of fixed height, is cut off, and so
+ * is a field's placeholder, which stays on one line. Names each such text in the tree; texts
+ * that do not scale (icon glyphs) cannot outgrow their box.
  */
 function textsThatCannotGrow(root: TestNode): string[] {
   const found: string[] = [];
+  for (const input of root.findAll((node) => node.type === 'TextInput')) {
+    const { placeholder, placeholderTextColor, value, multiline } = input.props;
+    if (typeof placeholder !== 'string' || placeholder === '' || value || multiline) continue;
+    if (placeholderTextColor !== 'transparent') {
+      found.push(`"${placeholder}" is a placeholder on one line`);
+    }
+  }
   for (const text of root.findAll((node) => node.type === 'Text')) {
     if (text.props.allowFontScaling === false) continue;
     const name = `"${words(text.props.children as ReactNode)}"`;
@@ -84,6 +93,36 @@ describe('large system text grows the boxes around it', () => {
       await settle();
     });
     expect(screen.getByText('Ama Mensah')).toBeTruthy();
+    expect(textsThatCannotGrow(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it("a form's fields: their hints wrap while the fields are empty", () => {
+    render(
+      <PaperProvider theme={rootTheme}>
+        <TextField
+          value=""
+          onChangeText={() => undefined}
+          hint="Enter Your Phone Number"
+          icon="phone"
+          message="Please enter your phone number"
+        />
+        <TextField
+          value=""
+          onChangeText={() => undefined}
+          hint="Re-enter Password"
+          icon="lock"
+          message={undefined}
+          secure
+        />
+      </PaperProvider>,
+    );
+    // The hints are drawn as texts (hidden from assistive technology, which reads the
+    // placeholders), and those are measured.
+    expect(
+      screen.getAllByText(/^(Enter Your Phone Number|Re-enter Password)$/, {
+        includeHiddenElements: true,
+      }),
+    ).toHaveLength(2);
     expect(textsThatCannotGrow(screen.UNSAFE_root)).toEqual([]);
   });
 

@@ -37,6 +37,36 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('keeps a screen built while the probe is out unseen, untouchable and unreachable', async () => {
+    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
+    const { context, page } = await newPhone(stack().browser);
+    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+    let answerProbe = () => {};
+    const probeHeld = new Promise<void>((resolve) => (answerProbe = resolve));
+    await page.route(`${E2E_ORIGIN}/`, async (route) => {
+      if (route.request().method() === 'HEAD') await probeHeld;
+      await route.continue();
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
+    const card = page.getByTestId('dashboard').getByText(DEMO_MEMBER.accounts[0]!.number).first();
+    await card.waitFor({ state: 'attached' });
+
+    // Built with its figures, yet neither seen, nor in the accessibility tree, nor a Tab stop.
+    expect(await card.isVisible()).toBe(false);
+    expect(await page.getByRole('progressbar').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: /Menu/ }).count()).toBe(0);
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('Tab');
+    const focusInside = await page.evaluate(
+      () => !!document.activeElement?.closest('[data-testid="dashboard"]'),
+    );
+    expect(focusInside).toBe(false);
+
+    answerProbe();
+    await card.waitFor();
+    await page.getByRole('button', { name: /Menu/ }).waitFor();
+    await context.close();
+  });
+
   it('ends a stored session after 300 s untouched: logout sent, sign-in form back', async () => {
     const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
     const { context, page } = await newPhone(stack().browser);

@@ -45,7 +45,7 @@ import {
   type ScreenTable,
   type ScreenValues,
 } from './navigation';
-import { PlatformContext, type Platform } from './platform';
+import { PlatformContext, type Platform, type PreferenceKey } from './platform';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import {
   GuardedBody,
@@ -121,27 +121,9 @@ export class _MyHomePageState extends SessionGuard {
     super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
   }
 
-  protected override readStoredNow(): boolean {
-    const { prefs } = this.env.platform;
-    const [session, name, phone] = [
-      prefs.readNow?.('session'),
-      prefs.readNow?.('name'),
-      prefs.readNow?.('phone'),
-    ];
-    if (session === undefined || name === undefined || phone === undefined) return false;
-    this.sessionToken = session;
-    this.memberName = name;
-    this.memberPhone = phone;
-    return true;
-  }
+  protected override readonly storedKeys: readonly PreferenceKey[] = ['session', 'name', 'phone'];
 
-  protected override async readStored(): Promise<void> {
-    const { prefs } = this.env.platform;
-    const [session, name, phone] = await Promise.all([
-      prefs.read('session'),
-      prefs.read('name'),
-      prefs.read('phone'),
-    ]);
+  protected override keepStored([session = '', name = '', phone = '']: readonly string[]): void {
     this.sessionToken = session;
     this.memberName = name;
     this.memberPhone = phone;

@@ -1,7 +1,7 @@
 import { sendAndForget, type ToastingScreen } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { useNav, type Nav } from './navigation';
-import { usePlatform, type Platform, type TimerHandle } from './platform';
+import { usePlatform, type Platform, type PreferenceKey, type TimerHandle } from './platform';
 import { ScreenState, useScreenState } from './screen_state';
 
 /** Inactivity period: a session ends after 300 seconds without a touch on the screen. */
@@ -56,12 +56,12 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
   async init(): Promise<void> {
     if (this.pieces.probe) void this.check();
     if (!this.pieces.readsToken) return;
-    // A store that answers at once (the web's) lets the loads leave beside the probe, before
-    // the screen is drawn; any other is waited for.
-    if (!this.readStoredNow()) {
-      await this.readStored();
+    // Awaited only when the store must be waited for: values at hand go on at once.
+    const stored = this.readStored();
+    if (stored instanceof Promise) {
+      this.keepStored(await stored);
       if (this.closed) return;
-    }
+    } else this.keepStored(stored);
     this.redraw(() => {
       this.storedRead();
       if (this.sessionToken === '') return;
@@ -70,17 +70,24 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
     });
   }
 
-  /** Reads the stored values if the store has them at hand; says whether it had. */
-  protected readStoredNow(): boolean {
-    const session = this.env.platform.prefs.readNow?.('session');
-    if (session === undefined) return false;
+  /** The keys the start-up reads; the root screen reads the name and phone as well. */
+  protected readonly storedKeys: readonly PreferenceKey[] = ['session'];
+
+  /** Takes the values of `storedKeys`, in their order. */
+  protected keepStored([session = '']: readonly string[]): void {
     this.sessionToken = session;
-    return true;
   }
 
-  /** Reads the stored values; the root screen reads the name and phone as well. */
-  protected async readStored(): Promise<void> {
-    this.sessionToken = await this.env.platform.prefs.read('session');
+  /**
+   * The values of `storedKeys`. A store that has them at hand (the web's) answers without a
+   * wait, so the loads leave beside the probe, before the screen is drawn; any other is waited
+   * for.
+   */
+  private readStored(): readonly string[] | Promise<readonly string[]> {
+    const { prefs } = this.env.platform;
+    const now = this.storedKeys.map((key) => prefs.readNow?.(key));
+    if (now.every((value) => value !== undefined)) return now as string[];
+    return Promise.all(this.storedKeys.map((key) => prefs.read(key)));
   }
 
   /** Runs under the start-up's redraw once the stored values are read. */

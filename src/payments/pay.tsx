@@ -174,7 +174,7 @@ function Page({ invoice }: { invoice: string }) {
   const first = state.invoices[0];
   return (
     <>
-      <TitleBar title="Payment" onBack={() => state.back()} />
+      <TitleBar title="Payment" screen={state} />
       <GuardedBody state={state} ready={state.invoiceLoaded}>
         <TouchArea state={state}>
           {first ? (

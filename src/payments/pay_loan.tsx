@@ -121,7 +121,7 @@ function MyHomePage({ loanId }: { loanId: string }) {
   const first = state.loans[0];
   return (
     <>
-      <TitleBar title="Pay Loan" onBack={() => state.back()} />
+      <TitleBar title="Pay Loan" screen={state} />
       <GuardedBody state={state} ready={state.loanLoaded}>
         <TouchArea state={state}>
           {first ? (

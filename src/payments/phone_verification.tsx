@@ -81,7 +81,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
   const state = useGuardedScreen((env) => new _MyHomePageState(env, invoice));
   return (
     <>
-      <TitleBar title="Phone Verification" onBack={() => state.back()} />
+      <TitleBar title="Phone Verification" screen={state} />
       <GuardedBody state={state} ready={state.invoiceLoaded}>
         <TouchArea state={state}>
           <View style={styles.form}>

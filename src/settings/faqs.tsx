@@ -59,7 +59,7 @@ function Page() {
   const state = useGuardedScreen((env) => new _PageState(env));
   return (
     <View style={styles.flex}>
-      <TitleBar title="FAQs" onBack={() => state.back()} />
+      <TitleBar title="FAQs" screen={state} />
       <GuardedBody state={state} ready>
         <ListArea
           list={state.list}

@@ -70,7 +70,7 @@ function MyHomePage() {
     // Every touch on the screen, the forms included, keeps the session alive; typing does not.
     <TouchArea state={state}>
       <View style={styles.bar}>
-        <TitleBar title="Settings" onBack={() => state.back()} />
+        <TitleBar title="Settings" screen={state} />
         <TabBar state={state} />
       </View>
       <View style={styles.page}>

@@ -130,7 +130,7 @@ describe('large system text grows the boxes around it', () => {
     const toast = new ToastController();
     render(
       <PaperProvider theme={rootTheme}>
-        <TitleBar title="Loan Transaction History" onBack={() => undefined} />
+        <TitleBar title="Loan Transaction History" screen={{ back: () => undefined }} />
         <ToastHost controller={toast} />
       </PaperProvider>,
     );

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Children, type ReactNode } from 'react';
+import { Children, memo, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -45,17 +45,18 @@ export function FormScreen({
   );
 }
 
-export function FormHeading({ text }: { text: string }) {
+// Texts that never change while the form lives: a redraw of the form leaves them alone.
+export const FormHeading = memo(function FormHeading({ text }: { text: string }) {
   return (
     <Text style={styles.heading} accessibilityRole="header">
       {text}
     </Text>
   );
-}
+});
 
-export function FormLabel({ text }: { text: string }) {
+export const FormLabel = memo(function FormLabel({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
-}
+});
 
 /** A field's validation message, shown under it. */
 function FieldMessage({ message }: { message: string | undefined }) {

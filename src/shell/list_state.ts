@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { debugLog, reasonOf } from '../api/diagnostics';
@@ -28,22 +28,38 @@ export class ListAreaState<Row> {
     const settle = (rows: readonly Row[] | null) => {
       if (fetch === this.latest) this.screen.redraw(() => (this.rows = rows));
     };
-    // Called inside the promise chain, so a fetch that throws at once fails like any other.
-    Promise.resolve()
-      .then(() => this.fetchRows())
-      .then(settle, (error: unknown) => {
-        debugLog(`${this.what} not loaded: ${reasonOf(error)}`);
-        settle(null);
-      });
+    // Sent at once, not in a later turn, so a fetch started while the area is drawn leaves
+    // before the rest of the screen is built; one that throws at once fails like any other.
+    let rows: Promise<readonly Row[]>;
+    try {
+      rows = this.fetchRows();
+    } catch (error) {
+      rows = Promise.reject(error);
+    }
+    rows.then(settle, (error: unknown) => {
+      debugLog(`${this.what} not loaded: ${reasonOf(error)}`);
+      settle(null);
+    });
   }
 }
 
 /**
  * Fetches a list area's rows when the area is first drawn and when it is drawn anew for its own
  * reasons (shown again after "Try Again", a change of window size), never on a re-render that
- * its own answer caused.
+ * its own answer caused. The first fetch leaves as the area is made, not after the screen has
+ * been built and laid out: that work then overlaps the request instead of coming before it.
  */
 export function useListFetch(area: ListAreaState<unknown>): void {
   const { width, height } = useWindowDimensions();
-  useEffect(() => area.show(), [area, width, height]);
+  const [firstDrawing] = useState(() => {
+    area.show();
+    return { area, width, height };
+  });
+  const fetchedFor = useRef(firstDrawing);
+  useEffect(() => {
+    const last = fetchedFor.current;
+    if (last.area === area && last.width === width && last.height === height) return;
+    fetchedFor.current = { area, width, height };
+    area.show();
+  }, [area, width, height]);
 }

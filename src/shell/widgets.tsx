@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -105,7 +105,7 @@ export function FeatureScreen({
 }) {
   return (
     <>
-      <TitleBar title={title} onBack={() => state.back()} />
+      <TitleBar title={title} screen={state} />
       <GuardedBody state={state} ready={state.hasSession} premount={premount}>
         <TouchArea state={state}>{children}</TouchArea>
       </GuardedBody>
@@ -209,7 +209,7 @@ export function Heading({ children }: { children: string }) {
 }
 
 /** A bold label above its value, as the cards and headers show figures; `small`: both 12 pt. */
-export function LabelValue({
+export const LabelValue = memo(function LabelValue({
   label,
   value,
   small,
@@ -226,7 +226,7 @@ export function LabelValue({
       <Text style={small && styles.smallValue}>{value}</Text>
     </View>
   );
-}
+});
 
 /**
  * A list area: a vertically scrolling area (it can be dragged even when its content is short)
@@ -291,15 +291,25 @@ export function useBackKey(close: () => boolean): void {
   useEscapeKey(close);
 }
 
-/** The title bar of a feature screen: the back arrow and the title, white on the app colour. */
-export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/**
+ * The title bar of a feature screen: the back arrow (the screen's `back`) and the title, white on
+ * the app colour. It is given the screen itself, which stays the same while the screen lives, so
+ * the screen's redraws (a reply, a keystroke) leave the bar alone.
+ */
+export const TitleBar = memo(function TitleBar({
+  title,
+  screen,
+}: {
+  title: string;
+  screen: { back(): void };
+}) {
   return (
     <Bar>
-      <BarAction icon="arrow-left" label="Back" onPress={onBack} />
+      <BarAction icon="arrow-left" label="Back" onPress={() => screen.back()} />
       <BarTitle title={title} />
     </Bar>
   );
-}
+});
 
 /** The modal busy dialog: a spinner and its caption, no buttons, deaf to taps outside. */
 export function showLoaderDialog(nav: Nav, caption: string): DialogHandle {

@@ -1,5 +1,9 @@
+import { act, render } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Dimensions } from 'react-native';
+
 import { RecordingScreen, settle } from '../test/fakes';
-import { ListAreaState } from './list_state';
+import { ListAreaState, useListFetch } from './list_state';
 
 /** A list area whose fetches the test settles one by one, in any order. */
 function area() {
@@ -82,5 +86,45 @@ describe('list area state', () => {
     fetches[0]!.resolve(['late']);
     await settle();
     expect(list.rows).toBeNull();
+  });
+});
+
+describe('a list area as it is drawn', () => {
+  /** The area, then a part of the screen built after it that notes the fetches sent by then. */
+  function Screen({
+    list,
+    sent,
+    seen,
+  }: {
+    list: ListAreaState<string>;
+    sent: () => number;
+    seen: number[];
+  }) {
+    useListFetch(list);
+    return <LaidOut sent={sent} seen={seen} />;
+  }
+  function LaidOut({ sent, seen }: { sent: () => number; seen: number[] }) {
+    useLayoutEffect(() => {
+      seen.push(sent());
+    });
+    return null;
+  }
+
+  it('fetches once, before the rest of the screen is laid out; again when the window changes size', async () => {
+    const { list, fetches, screen } = area();
+    const seen: number[] = [];
+    render(<Screen list={list} sent={() => fetches.length} seen={seen} />);
+    expect(seen).toEqual([1]);
+    await act(async () => {
+      fetches[0]!.resolve(['a']);
+      await settle();
+    });
+    expect(screen.redraws).toBe(1);
+    expect(fetches).toHaveLength(1);
+
+    const { width, height, scale, fontScale } = Dimensions.get('window');
+    const window = { width: width + 100, height, scale, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+    expect(fetches).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { precompress } from '../server/static_files';
+import { prepareWebBuild } from '../server/static_files';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIST = path.join(ROOT, 'bench', '.web-dist');
@@ -25,7 +25,7 @@ function exportApp(platform: 'web' | 'android', outDir: string, env: Record<stri
 
 export function buildWeb(baseUrl: string): void {
   exportApp('web', WEB_DIST, { EXPO_PUBLIC_SERVER_BASE_URL: baseUrl });
-  precompress(WEB_DIST);
+  prepareWebBuild(WEB_DIST);
 }
 
 function filesUnder(dir: string): string[] {

@@ -136,6 +136,8 @@ function partRows(parts: readonly HeapParts[] | null): Row[] {
 
 async function main(): Promise<void> {
   const { runs, skip, memoryCycles, snapshots } = options();
+  // Other work on the machine moves the flows by tens of ms: the figures say how busy it was.
+  const loadAtStart = os.loadavg()[0]!;
   const origin = `http://127.0.0.1:${WEB_PORT}`;
   console.log(`Building the web app into ${path.relative(process.cwd(), WEB_DIST)} ...`);
   buildWeb(`${origin}/api/`);
@@ -372,13 +374,22 @@ async function main(): Promise<void> {
     `Profile: ${PROFILE.rttMs} ms round trip, ${(PROFILE.downBytesPerSecond * 8) / 1e6} Mbit/s down, ` +
       `${(PROFILE.upBytesPerSecond * 8) / 1e6} Mbit/s up, ${PROFILE.cpuSlowdown}× CPU slowdown; ${runs} runs`,
   );
+  console.log(
+    `Machine: ${os.availableParallelism()} cores, load ${loadAtStart.toFixed(1)} at the start ` +
+      `(1-minute average); compare figures measured back to back on a quiet machine`,
+  );
   printTable(rows);
   if (redundant.length) console.log(`\nRedundant: ${redundant.join('; ')}`);
   if (missing.length) console.log(`Missing: ${missing.join('; ')}`);
 
   const results = {
     when: new Date().toISOString(),
-    machine: { cores: os.availableParallelism(), node: process.version, chromium: chromiumVersion },
+    machine: {
+      cores: os.availableParallelism(),
+      loadAtStart,
+      node: process.version,
+      chromium: chromiumVersion,
+    },
     profile: PROFILE,
     runs,
     coldStart: cold,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { precompress } from '../server/static_files';
+import { prepareWebBuild } from '../server/static_files';
 import { E2E_BASE_URL, E2E_DIST } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -54,7 +54,7 @@ export default async function globalSetup(): Promise<void> {
       },
     },
   );
-  // Served as `npm run build:web` leaves it: with its brotli and gzip copies.
-  precompress(E2E_DIST);
+  // Served as `npm run build:web` leaves it: scripts hinted, with brotli and gzip copies.
+  prepareWebBuild(E2E_DIST);
   writeFileSync(stamp, hash);
 }

@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { cacheControlFor, IMMUTABLE, precompress, REVALIDATE } from './static_files';
+import {
+  cacheControlFor,
+  COMPILE_ALL_HINT,
+  IMMUTABLE,
+  prepareWebBuild,
+  REVALIDATE,
+} from './static_files';
 import { testServer } from './testing';
 
 const HASH = '067ce55ba62cfb36f9c2a66e756a3cfd';
@@ -24,11 +30,23 @@ beforeAll(() => {
   put(BUNDLE, SCRIPT);
   put(PICTURE, Buffer.alloc(4096, 7));
   put('metadata.json', '{"version":0}');
-  precompress(dir);
+  prepareWebBuild(dir);
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('precompress', () => {
+describe('prepareWebBuild', () => {
+  it('puts the compile hint at the top of each script once, its compressed copies included', () => {
+    const full = path.join(dir, BUNDLE);
+    expect(fs.readFileSync(full, 'utf8')).toBe(COMPILE_ALL_HINT + SCRIPT);
+    expect(zlib.gunzipSync(fs.readFileSync(`${full}.gz`)).toString()).toBe(
+      COMPILE_ALL_HINT + SCRIPT,
+    );
+    // A second run over the same build (as after a build into a folder kept) adds nothing.
+    expect(prepareWebBuild(dir).hinted).toBe(0);
+    expect(fs.readFileSync(full, 'utf8')).toBe(COMPILE_ALL_HINT + SCRIPT);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(PAGE);
+  });
+
   it.each([
     ['a large script', BUNDLE, true],
     ['the page', 'index.html', true],

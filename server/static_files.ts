@@ -1,6 +1,7 @@
-// The web build as the reference server serves it: brotli and gzip copies of its text files,
-// made once when it is built (so no reply is compressed on the fly), and caching by name: a file
-// whose name carries its content's hash never changes, every other one is asked after anew.
+// The web build as the reference server serves it: its scripts marked for compiling as they
+// arrive, brotli and gzip copies of its text files, made once when it is built (so no reply is
+// compressed on the fly), and caching by name: a file whose name carries its content's hash
+// never changes, every other one is asked after anew.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -55,7 +56,34 @@ export function precompress(dir: string): number {
   return count;
 }
 
+/**
+ * A script that begins with this comment has all its functions compiled by Chromium's engine
+ * while it streams in, away from the page's main thread, instead of each one on its first call
+ * on the main thread, in the middle of the first sign-in or the first opening of a screen.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint at the top of every script of the build, once; returns how many got it. */
+export function hintCompileAll(dir: string): number {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!/\.m?js$/.test(file)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_ALL_HINT)) continue;
+    fs.writeFileSync(file, COMPILE_ALL_HINT + code);
+    count += 1;
+  }
+  return count;
+}
+
+/** What every web build gets before it is served: the compile hint, then the compressed copies. */
+export function prepareWebBuild(dir: string): { hinted: number; compressed: number } {
+  const hinted = hintCompileAll(dir);
+  return { hinted, compressed: precompress(dir) };
+}
+
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? 'dist');
-  console.log(`Compressed copies of ${precompress(dir)} files in ${dir}`);
+  const { hinted, compressed } = prepareWebBuild(dir);
+  console.log(`${hinted} scripts hinted, compressed copies of ${compressed} files in ${dir}`);
 }

@@ -77,6 +77,7 @@ module.exports = defineConfig([
       'bench/.web-dist/*',
       'bench/.android-dist/*',
       'bench/results/*',
+      'bench/.compare/*',
     ],
   },
 ]);

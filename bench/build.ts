@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { startServer } from '../server/app';
 import { prepareWebBuild } from '../server/static_files';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -26,6 +27,21 @@ function exportApp(platform: 'web' | 'android', outDir: string, env: Record<stri
 export function buildWeb(baseUrl: string): void {
   exportApp('web', WEB_DIST, { EXPO_PUBLIC_SERVER_BASE_URL: baseUrl });
   prepareWebBuild(WEB_DIST);
+}
+
+/**
+ * A web build served on loopback as the benchmark measures it: a fresh in-memory database with
+ * the demo member, a wallet that settles at the first check, no request log.
+ */
+export function serveBuild(staticDir: string, port: number): ReturnType<typeof startServer> {
+  return startServer({
+    port,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir,
+    logStream: null,
+    walletDelaySeconds: 0,
+  });
 }
 
 function filesUnder(dir: string): string[] {

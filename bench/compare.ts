@@ -14,10 +14,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
-import { startServer } from '../server/app';
+import { launchChromium } from '../e2e/harness';
+import { serveBuild } from './build';
 import { phoneRun } from './flows';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -78,23 +76,8 @@ async function main(): Promise<void> {
     console.log(`Building ${rev} ...`);
     return build(rev, slot);
   });
-  const servers = await Promise.all(
-    builds.map((b) =>
-      startServer({
-        port: b.port,
-        host: '127.0.0.1',
-        dbPath: ':memory:',
-        staticDir: b.dist,
-        logStream: null,
-        walletDelaySeconds: 0,
-      }),
-    ),
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const servers = await Promise.all(builds.map((b) => serveBuild(b.dist, b.port)));
+  const browser = await launchChromium();
   const figures = builds.map(() => new Map<string, number[]>());
   try {
     for (let i = 0; i < samples; i += 1) {

@@ -13,13 +13,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
-import { startServer } from '../server/app';
+import { launchChromium } from '../e2e/harness';
 import {
   buildAndroid,
   buildWeb,
+  serveBuild,
   WEB_DIST,
   webSizes,
   type AndroidSize,
@@ -142,19 +140,8 @@ async function main(): Promise<void> {
   console.log(`Building the web app into ${path.relative(process.cwd(), WEB_DIST)} ...`);
   buildWeb(`${origin}/api/`);
 
-  const server = await startServer({
-    port: WEB_PORT,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: WEB_DIST,
-    logStream: null,
-    walletDelaySeconds: 0,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const server = await serveBuild(WEB_DIST, WEB_PORT);
+  const browser = await launchChromium();
   const chromiumVersion = browser.version();
   const phoneRuns: PhoneRun[] = [];
   let memory: MemoryFigures | null = null;

@@ -15,7 +15,7 @@ export const E2E_BASE_URL = `${E2E_ORIGIN}/api/`;
 export const E2E_DIST = path.resolve(__dirname, '..', '.e2e-dist', String(E2E_PORT));
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -30,7 +30,7 @@ export function chromiumPath(): string {
 }
 
 // Without the background-networking flags Chromium keeps dialling out of a closed network.
-export const CHROMIUM_FLAGS = [
+const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -38,6 +38,11 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Headless Chromium with the flags above, as every test and benchmark drives it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
 
 export interface Stack {
   server: RunningServer;
@@ -74,11 +79,7 @@ export async function startStack(): Promise<Stack> {
     app,
     close: () => app.close(),
   };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const browser = await launchChromium();
   watch.watchBrowser(browser);
   return {
     server,

@@ -71,13 +71,16 @@ function underStateLayer(children: ReactNode, light?: boolean) {
 }
 
 /**
- * Something tappable that is not a button drawn as one (a card, a menu entry): the state layer
- * shows while it is pressed.
+ * Something tappable: a card, a menu entry, or the pressable part of a button or a title bar's
+ * action. The state layer shows while it is hovered or pressed (a ripple on Android); `light`
+ * for controls on a dark colour, `borderless` for a ripple that spreads past the control.
  */
 export function Tappable({
   onPress,
   label,
   role = 'button',
+  light,
+  borderless,
   style,
   testID,
   children,
@@ -86,20 +89,23 @@ export function Tappable({
   /** Its accessible name; left out, its texts name it. */
   label?: string;
   role?: 'button' | 'menuitem';
+  light?: boolean;
+  borderless?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }) {
+  const ripple = light ? LIGHT_RIPPLE : RIPPLE;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      android_ripple={RIPPLE}
+      android_ripple={borderless ? { ...ripple, borderless: true } : ripple}
       style={style}
       testID={testID}
     >
-      {underStateLayer(children)}
+      {underStateLayer(children, light)}
     </Pressable>
   );
 }
@@ -127,10 +133,9 @@ export function Button({
 }) {
   const contained = mode === 'contained';
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
-      accessibilityRole="button"
-      android_ripple={contained ? LIGHT_RIPPLE : RIPPLE}
+      light={contained}
       style={[
         styles.button,
         contained && { backgroundColor: colour },
@@ -138,20 +143,17 @@ export function Button({
         style,
       ]}
     >
-      {underStateLayer(
-        <Text
-          style={[
-            styles.buttonLabel,
-            contained ? styles.containedLabel : styles.textLabel,
-            { color: contained ? '#FFFFFF' : colour },
-            labelStyle,
-          ]}
-        >
-          {label}
-        </Text>,
-        contained,
-      )}
-    </Pressable>
+      <Text
+        style={[
+          styles.buttonLabel,
+          contained ? styles.containedLabel : styles.textLabel,
+          { color: contained ? '#FFFFFF' : colour },
+          labelStyle,
+        ]}
+      >
+        {label}
+      </Text>
+    </Tappable>
   );
 }
 
@@ -180,19 +182,11 @@ export function BarAction({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={BAR_RIPPLE}
-      style={styles.barAction}
-    >
-      {underStateLayer(<AppIcon name={icon} size={24} color="#FFFFFF" />, true)}
-    </Pressable>
+    <Tappable onPress={onPress} label={label} light borderless style={styles.barAction}>
+      <AppIcon name={icon} size={24} color="#FFFFFF" />
+    </Tappable>
   );
 }
-
-const BAR_RIPPLE = { ...LIGHT_RIPPLE, borderless: true };
 
 /** A surface raised one level above the page: white, rounded corners, a soft shadow. */
 export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {

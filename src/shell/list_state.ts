@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { debugLog, reasonOf } from '../api/diagnostics';
@@ -51,13 +51,14 @@ export class ListAreaState<Row> {
  */
 export function useListFetch(area: ListAreaState<unknown>): void {
   const { width, height } = useWindowDimensions();
-  const [firstDrawing] = useState(() => {
+  // What the last fetch was for; the first leaves while the area is first drawn.
+  const fetchedFor = useRef<{ area: ListAreaState<unknown>; width: number; height: number }>(null);
+  if (fetchedFor.current === null) {
     area.show();
-    return { area, width, height };
-  });
-  const fetchedFor = useRef(firstDrawing);
+    fetchedFor.current = { area, width, height };
+  }
   useEffect(() => {
-    const last = fetchedFor.current;
+    const last = fetchedFor.current!;
     if (last.area === area && last.width === width && last.height === height) return;
     fetchedFor.current = { area, width, height };
     area.show();

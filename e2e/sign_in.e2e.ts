@@ -95,6 +95,40 @@ describe('sign-in, dashboard and sign-out', () => {
     await context.close();
   });
 
+  it('a tap presses once, as the finger lifts, and no click follows it; a mouse click presses too', async () => {
+    const { context, page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText(FORM_GREETING).waitFor();
+    await page.evaluate(() => {
+      const counted = window as unknown as { clicks: number };
+      counted.clicks = 0;
+      document.addEventListener('click', () => (counted.clicks += 1), true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === `${E2E_BASE_URL}login.php`) logins.push(r.method());
+    });
+    const button = page.getByRole('button', { name: 'Sign In' });
+    const answered = () => page.waitForResponse(`${E2E_BASE_URL}login.php`);
+
+    await page.getByPlaceholder('Username').fill('nobody-here');
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    let answer = answered();
+    await button.tap();
+    await answer;
+    await page.getByText('Invalid username or password').waitFor();
+    expect(logins).toEqual(['POST']);
+    expect(await clicks()).toBe(0);
+
+    answer = answered();
+    await button.click();
+    await answer;
+    expect(logins).toEqual(['POST', 'POST']);
+    expect(await clicks()).toBe(1);
+    await context.close();
+  });
+
   it('after 300 s untouched the sign-in form is back and the server ended the session', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.clock.install();

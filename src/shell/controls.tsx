@@ -21,6 +21,7 @@ import { useTheme } from 'react-native-paper';
 
 import { APP_COLOUR } from './frames';
 import { AppIcon } from './icons';
+import { useReleasePress } from './release_press';
 
 /** Paper's type family on the web; on Android the system's sans-serif, as Paper gives it. */
 const FONT = Platform.select({
@@ -96,8 +97,10 @@ export function Tappable({
   children: ReactNode;
 }) {
   const ripple = light ? LIGHT_RIPPLE : RIPPLE;
+  const releaseTouch = useReleasePress(onPress);
   return (
     <Pressable
+      {...releaseTouch}
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}

@@ -57,7 +57,11 @@ export const INSTRUMENT = String.raw`
     return raf.call(window, callback);
   };
 
-  const shown = (e) => !!e && (e.checkVisibility ? e.checkVisibility() : e.offsetWidth > 0);
+  // Content built ahead, hidden by visibility, is not shown: it cannot be seen or touched yet.
+  const shown = (e) =>
+    !!e && (e.checkVisibility
+      ? e.checkVisibility({ visibilityProperty: true })
+      : e.offsetWidth > 0 && getComputedStyle(e).visibility === 'visible');
   const all = (selector, root = document) => Array.from(root.querySelectorAll(selector));
   const shownSpinner = (root = document) => all('[role="progressbar"]', root).some(shown);
   const field = (placeholder) => {

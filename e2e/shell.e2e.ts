@@ -60,10 +60,15 @@ describe('app shell in the browser', () => {
       () => !!document.activeElement?.closest('[data-testid="dashboard"]'),
     );
     expect(focusInside).toBe(false);
+    // Where the card will be, a tap reaches only the loading view.
+    const box = await card.boundingBox();
+    if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
     answerProbe();
     await card.waitFor();
     await page.getByRole('button', { name: /Menu/ }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Transaction History').count()).toBe(0);
     await context.close();
   });
 

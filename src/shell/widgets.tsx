@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
+  Platform,
   BackHandler,
   Image,
   Keyboard,
@@ -441,7 +442,19 @@ export const touchTarget = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  // On the web, content built ahead is laid out while hidden, so its first layout (with the
+  // fonts its texts need) is done while the probe is out rather than when it is revealed.
+  hidden: Platform.select({
+    web: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      visibility: 'hidden',
+    } as ViewStyle,
+    default: { display: 'none' },
+  }),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offline: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   offlineImage: { height: 100, width: 100 },

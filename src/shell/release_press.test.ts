@@ -93,6 +93,13 @@ describe('a press on the finger lifting', () => {
       ),
     ],
     [
+      'a touch that stopped a fling (it began uncancellable)',
+      (tap) => (
+        tap.touchStart(touch([[5, 5]], [[5, 5]], { cancelable: false })),
+        touch([], [[5, 5]])
+      ),
+    ],
+    [
       'a lifting an inner control already took',
       (tap) => (
         tap.touchStart(touch([[5, 5]], [[5, 5]])),

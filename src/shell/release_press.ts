@@ -31,7 +31,8 @@ export class TapOnRelease {
 
   touchStart(event: GestureResponderEvent): void {
     const { touches } = event.nativeEvent;
-    const only = touches.length === 1 ? touches[0] : undefined;
+    // A touch that stops a fling comes uncancellable, and the browser makes no click of it.
+    const only = touches.length === 1 && event.cancelable ? touches[0] : undefined;
     this.start = only ? { pageX: only.pageX, pageY: only.pageY } : null;
   }
 

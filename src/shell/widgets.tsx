@@ -1,9 +1,9 @@
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Platform,
   BackHandler,
   Image,
   Keyboard,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -445,6 +445,7 @@ const styles = StyleSheet.create({
   // On the web, content built ahead is laid out while hidden, so its first layout (with the
   // fonts its texts need) is done while the probe is out rather than when it is revealed.
   hidden: Platform.select({
+    // `visibility` is a web style react-native-web passes on; React Native's types lack it.
     web: {
       position: 'absolute',
       top: 0,

@@ -26,6 +26,11 @@ export class OptionList {
   selectedIndex = 0;
   /** The chosen option's value: what the form sends. */
   selected = '';
+  /**
+   * Counts the loads that emptied and refilled the entries. They are refilled in place, so this
+   * is what tells a drop-down drawn from them that they changed.
+   */
+  fillings = 0;
 
   constructor(
     /** The screen whose state holds the list; a load or a pick redraws it. */
@@ -49,6 +54,7 @@ export class OptionList {
     const elements = asArray(replyJson(reply));
     this.items.length = 0;
     this.fields.length = 0;
+    this.fillings += 1;
     this.items.push({ label: this.placeholder, number: 0 });
     if (elements.length === 0) return this.fields;
     for (const element of elements) {
@@ -63,13 +69,16 @@ export class OptionList {
     return this.fields;
   }
 
-  /** The drop-down's choice handler: entry n picked, under one redraw. */
-  choose(n: number): void {
+  /**
+   * The drop-down's choice handler: entry n picked, under one redraw. The same function for the
+   * list's life, so a drop-down given it is not redrawn for it.
+   */
+  readonly choose = (n: number): void => {
     this.screen.redraw(() => {
       this.selectedIndex = n;
       this.selected = n < 1 ? '' : (this.fields[n - 1]?.value ?? '');
     });
-  }
+  };
 
   /** The empty-choice check: the list's message while the placeholder is chosen. */
   check(): string | undefined {

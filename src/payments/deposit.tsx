@@ -33,11 +33,11 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     return this.accountList.load(new Urls().depositAccountsUrl(this.sessionToken));
   }
 
-  typeAmount(text: string): void {
+  readonly typeAmount = (text: string): void => {
     this.redraw(() => {
       this.amountController = text;
     });
-  }
+  };
 
   /** Every field's message for a tap on "Next". */
   protected validate(): Messages {
@@ -81,14 +81,14 @@ function MyHomePage() {
       <FormLabel text="Deposit Amount" />
       <TextField
         value={state.amountController}
-        onChangeText={(text) => state.typeAmount(text)}
+        onChangeText={state.typeAmount}
         hint="Deposit Amount"
         icon="cash"
         keyboardType="decimal-pad"
         message={messages.amount}
-        onSubmit={() => state.submit()}
+        onSubmit={state.onSubmit}
       />
-      <RequestControl label="Next" busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl label="Next" busy={state.isLoading} onPress={state.onSubmit} />
     </FormScreen>
   );
 }

@@ -47,9 +47,9 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     if (loaded) this.startSession();
   }
 
-  typeAmount(text: string): void {
+  readonly typeAmount = (text: string): void => {
     this.redraw(() => (this.amountController = text));
-  }
+  };
 
   protected validate(): Messages {
     return { amount: amountCheck(this.amountController, 'Please enter deposit amount') };
@@ -102,14 +102,14 @@ function LoanView({ state, loan }: { state: _MyHomePageState; loan: Loan }) {
           <FormLabel text="Payment Amount" />
           <TextField
             value={state.amountController}
-            onChangeText={(text) => state.typeAmount(text)}
+            onChangeText={state.typeAmount}
             hint="Payment Amount"
             icon="cash"
             keyboardType="decimal-pad"
             message={state.messages.amount}
-            onSubmit={() => state.submit()}
+            onSubmit={state.onSubmit}
           />
-          <RequestControl label="Next" busy={state.isLoading} onPress={() => state.submit()} />
+          <RequestControl label="Next" busy={state.isLoading} onPress={state.onSubmit} />
         </>
       )}
     </View>

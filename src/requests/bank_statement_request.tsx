@@ -120,7 +120,7 @@ function MyHomePage() {
         onPress={() => state.openDatePicker('to')}
         testID="to-date"
       />
-      <RequestControl busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl busy={state.isLoading} onPress={state.onSubmit} />
     </FormScreen>
   );
 }

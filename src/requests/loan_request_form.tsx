@@ -50,11 +50,11 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     return this.paymentCycleList.load(new Urls().loanPaymentCycleUrl(this.sessionToken));
   }
 
-  typeAmount(text: string): void {
+  readonly typeAmount = (text: string): void => {
     this.redraw(() => {
       this.amountController = text;
     });
-  }
+  };
 
   /** Every field's message for a tap on "Request". */
   protected validate(): Messages {
@@ -90,7 +90,7 @@ function MyHomePage() {
       <FormLabel text="Amount" />
       <TextField
         value={state.amountController}
-        onChangeText={(text) => state.typeAmount(text)}
+        onChangeText={state.typeAmount}
         hint="Loan Amount"
         icon="cash"
         keyboardType="number-pad"
@@ -118,7 +118,7 @@ function MyHomePage() {
         message={messages.paymentCycle}
         testID="payment-cycle"
       />
-      <RequestControl busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl busy={state.isLoading} onPress={state.onSubmit} />
     </FormScreen>
   );
 }

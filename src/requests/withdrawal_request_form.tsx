@@ -42,11 +42,11 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     return this.paymentMethodList.load(new Urls().withdrawalPaymentMethodsUrl(this.sessionToken));
   }
 
-  typeAmount(text: string): void {
+  readonly typeAmount = (text: string): void => {
     this.redraw(() => {
       this.amountController = text;
     });
-  }
+  };
 
   /** Every field's message for a tap on "Request". */
   protected validate(): Messages {
@@ -87,7 +87,7 @@ function MyHomePage() {
       <FormLabel text="Amount" />
       <TextField
         value={state.amountController}
-        onChangeText={(text) => state.typeAmount(text)}
+        onChangeText={state.typeAmount}
         hint="Withdrawal Amount"
         icon="cash"
         keyboardType="number-pad"
@@ -100,7 +100,7 @@ function MyHomePage() {
         message={messages.paymentMethod}
         testID="payment-method"
       />
-      <RequestControl busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl busy={state.isLoading} onPress={state.onSubmit} />
     </FormScreen>
   );
 }

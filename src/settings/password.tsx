@@ -87,9 +87,9 @@ function MyHomePage() {
         icon="lock"
         secure
         message={messages.again}
-        onSubmit={() => state.submit()}
+        onSubmit={state.onSubmit}
       />
-      <RequestControl label="Update" large busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl label="Update" large busy={state.isLoading} onPress={state.onSubmit} />
     </View>
   );
 }

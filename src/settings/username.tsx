@@ -90,9 +90,9 @@ function MyHomePage() {
         icon="account-circle-outline"
         literal
         message={messages.again}
-        onSubmit={() => state.submit()}
+        onSubmit={state.onSubmit}
       />
-      <RequestControl label="Update" large busy={state.isLoading} onPress={() => state.submit()} />
+      <RequestControl label="Update" large busy={state.isLoading} onPress={state.onSubmit} />
     </View>
   );
 }

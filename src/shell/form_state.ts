@@ -55,6 +55,9 @@ export abstract class RequestFormState<Messages extends object> extends FeatureS
   /** What the screen does once the server accepted its request; most forms stay as they are. */
   protected succeeded(_envelope: JsonObject): void {}
 
+  /** `submit` as one function for the screen's life, for the controls that run it. */
+  readonly onSubmit = (): void => this.submit();
+
   /**
    * The submit control: always active and always checking, but a tap while this form's
    * request still runs sends nothing, so one intent files one request.

@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import type { OptionList } from '../api/option_list';
+import type { DropdownEntry, OptionList } from '../api/option_list';
 import { HelperText, OutlinedField } from './controls';
 import { APP_COLOUR } from './frames';
 import { AppIcon } from './icons';
@@ -63,8 +63,12 @@ function FieldMessage({ message }: { message: string | undefined }) {
   return <HelperText message={message} style={styles.message} />;
 }
 
-/** A text field whose hint shows while it is empty; the text is kept exactly as typed. */
-export function TextField({
+/**
+ * A text field whose hint shows while it is empty; the text is kept exactly as typed. Given
+ * handlers that stay the same, a redraw of the form that changed none of its values leaves it
+ * alone.
+ */
+export const TextField = memo(function TextField({
   value,
   onChangeText,
   hint,
@@ -108,7 +112,7 @@ export function TextField({
       <FieldMessage message={message} />
     </View>
   );
-}
+});
 
 // The value of the lone hint entry a drop-down offers before its first load; never a number
 // that a real entry can have.
@@ -132,9 +136,42 @@ export function Dropdown({
   /** Tells apart drop-downs that share one hint. */
   testID?: string;
 }) {
-  // The hint shown before the first load is the list's own placeholder text.
-  const hint = list.placeholder;
-  const filled = list.items.length > 0;
+  return (
+    <Picked
+      entries={list.items}
+      fillings={list.fillings}
+      chosen={list.selectedIndex}
+      hint={list.placeholder}
+      onPick={list.choose}
+      icon={icon}
+      message={message}
+      testID={testID}
+    />
+  );
+}
+
+/** The drop-down as drawn: a redraw of the form that changed none of these leaves it alone. */
+const Picked = memo(function Picked({
+  entries,
+  chosen,
+  hint,
+  onPick,
+  icon,
+  message,
+  testID,
+}: {
+  entries: readonly DropdownEntry[];
+  /** The list's count of fillings: its entries change in place. */
+  fillings: number;
+  chosen: number;
+  /** The list's own placeholder text, shown before the first load. */
+  hint: string;
+  onPick: (entry: number) => void;
+  icon: string;
+  message: string | undefined;
+  testID?: string;
+}) {
+  const filled = entries.length > 0;
   return (
     <View>
       <View style={[styles.dropdownBox, message !== undefined && styles.dropdownBoxError]}>
@@ -142,18 +179,18 @@ export function Dropdown({
         <Picker
           style={styles.picker}
           enabled={filled}
-          selectedValue={filled ? list.selectedIndex : HINT_ENTRY}
+          selectedValue={filled ? chosen : HINT_ENTRY}
           onValueChange={(_, position) => {
             // Android also reports when the entries change; only a new pick counts.
-            const entry = list.items[position];
-            if (entry && entry.number !== list.selectedIndex) list.choose(entry.number);
+            const entry = entries[position];
+            if (entry && entry.number !== chosen) onPick(entry.number);
           }}
           accessibilityLabel={hint}
           prompt={hint}
           testID={testID}
         >
           {filled ? (
-            list.items.map((entry) => (
+            entries.map((entry) => (
               <Picker.Item key={entry.number} label={entry.label} value={entry.number} />
             ))
           ) : (
@@ -164,7 +201,7 @@ export function Dropdown({
       <FieldMessage message={message} />
     </View>
   );
-}
+});
 
 /** A day as the date text "dd/MM/yyyy", always with ASCII digits, whatever the locale. */
 export function formatDay(day: Date): string {
@@ -218,9 +255,10 @@ export function DateField({
 
 /**
  * The form's submit control ("Request" unless named otherwise), always active, with the spinner
- * under it while a request runs (a tap then sends nothing).
+ * under it while a request runs (a tap then sends nothing). Like the text field, it is left alone
+ * by a redraw that changed none of its values.
  */
-export function RequestControl({
+export const RequestControl = memo(function RequestControl({
   busy,
   onPress,
   label = 'Request',
@@ -238,7 +276,7 @@ export function RequestControl({
       {busy && <View style={styles.busy}>{Widgets.Spinner(20)}</View>}
     </View>
   );
-}
+});
 
 /** Lays its children side by side, of equal width with a small gap. */
 export function SideBySide({ children }: { children: ReactNode }) {

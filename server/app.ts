@@ -326,9 +326,13 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
     }
   });
 
+  // The line every request writes holds only the four values below, none a secret, so it skips
+  // the redaction that every other log call goes through: that cost three times what the line does.
+  const requestLines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    requestLines.info(
       {
+        reqId: request.id,
         method: request.method,
         path: loggedPath(request),
         status: reply.statusCode,

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 
 import { DEMO_MEMBER } from './demo';
-import { DEMO_USERNAME, memberId, testServer, withQuery } from './testing';
+import { decodedBody, DEMO_USERNAME, memberId, testServer, withQuery } from './testing';
 
 const [SAVINGS] = DEMO_MEMBER.accounts.map((a) => a.number) as [string];
 
@@ -39,13 +39,7 @@ describe('API replies', () => {
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['cache-control']).toBe('no-store');
     const body = reply.rawPayload;
-    const decoded =
-      encoding === 'br'
-        ? zlib.brotliDecompressSync(body)
-        : encoding === 'gzip'
-          ? zlib.gunzipSync(body)
-          : body;
-    expect(decoded.toString()).toBe(plain.body);
+    expect(decodedBody(body, encoding).toString()).toBe(plain.body);
     expect((JSON.parse(plain.body) as unknown[]).length).toBeGreaterThan(300);
     if (encoding !== undefined) {
       expect(body.length).toBeLessThan(plain.rawPayload.length / 5);

@@ -185,6 +185,38 @@ describe('accessibility of the web build', () => {
     await page.context().close();
   });
 
+  it('the settings tabs and the date fields tint under the pointer, as every other control', async () => {
+    const { page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    /** Whether a tint (the app's state layer) lies over the control. */
+    const tinted = (control: ReturnType<Page['getByRole']>) =>
+      control.evaluate((e) =>
+        Array.from(e.querySelectorAll('div')).some((d) =>
+          /^rgba\((255, 255, 255, 0\.24|28, 27, 31, 0\.12)\)$/.test(
+            getComputedStyle(d).backgroundColor,
+          ),
+        ),
+      );
+    const check = async (control: ReturnType<Page['getByRole']>) => {
+      await control.waitFor();
+      expect(await tinted(control)).toBe(false);
+      await control.hover();
+      await page.waitForTimeout(100);
+      expect(await tinted(control)).toBe(true);
+    };
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await check(page.getByRole('tab', { name: 'Password' }));
+    await page.getByLabel('Back').tap();
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Request Bank Statement' }).tap();
+    await check(page.getByRole('button', { name: 'From Date' }));
+    await page.context().close();
+  });
+
   it('works from the keyboard: Enter in the last field sends, Escape closes menus and dialogs', async () => {
     const { page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);

@@ -315,16 +315,14 @@ export function DateField({
 function DrawnDateText({ text, muted, top }: { text: string; muted?: boolean; top?: number }) {
   const insets = useFieldInsets();
   return (
-    <View style={[styles.dateTextBox, { paddingLeft: insets.text, paddingRight: insets.end }]}>
-      <Text
-        style={[
-          styles.dateText,
-          muted && styles.dateHint,
-          top !== undefined && { paddingTop: top },
-        ]}
-      >
-        {text}
-      </Text>
+    <View
+      style={[
+        styles.dateTextBox,
+        { paddingLeft: insets.text, paddingRight: insets.end },
+        top !== undefined && { paddingTop: top },
+      ]}
+    >
+      <Text style={[styles.dateText, muted && styles.dateHint]}>{text}</Text>
     </View>
   );
 }
@@ -405,12 +403,12 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '600', marginTop: 16, marginBottom: 6 },
   message: { paddingHorizontal: 4 },
   dateBox: { borderRadius: 4 },
-  dateTextBox: { minHeight: 56, justifyContent: 'center' },
+  // The room above and below sits outside the text, so the text's own box is the day alone.
+  dateTextBox: { minHeight: 56, justifyContent: 'center', paddingVertical: TEXT_TOP },
   dateText: {
     fontSize: 16,
     lineHeight: 24,
     letterSpacing: 0.15,
-    paddingVertical: TEXT_TOP,
     color: COLOURS.onSurface,
   },
   dateHint: { color: COLOURS.onSurfaceVariant },

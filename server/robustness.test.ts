@@ -78,12 +78,13 @@ const LISTS = new Set([
 
 /**
  * What a refusal may write, by design: the guesses it counts. A wrong password counts towards
- * the sign-in lock, a wrong code towards giving the payment up. Nothing else may change.
+ * the sign-in throttle (and a right one, refused for another reason, makes its address known to
+ * the username), a wrong code towards giving the payment up. Nothing else may change.
  */
 const GUESS_COUNTERS: Readonly<Record<string, readonly string[]>> = {
-  'login.php': ['login_failures'],
-  'change_password.php': ['login_failures'],
-  'change_username.php': ['login_failures'],
+  'login.php': ['sign_in_failures', 'sign_in_addresses'],
+  'change_password.php': ['sign_in_failures', 'sign_in_addresses'],
+  'change_username.php': ['sign_in_failures', 'sign_in_addresses'],
   'verify_payment_phone.php': ['payments'],
 };
 

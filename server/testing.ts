@@ -36,11 +36,18 @@ export const OTHER_MEMBER: MemberSeed = {
 
 export const START = Date.UTC(2025, 0, 6, 9, 0, 0);
 
+/**
+ * The lowest hash cost the settings allow: ~1/16 of the real one's time, so tests of anything
+ * but the hash itself sign in quickly on a busy machine. A test of the hash sets its own.
+ */
+export const TEST_HASH_COST = 10;
+
 export function testServer(options: ServerOptions = {}) {
   let time = START;
   const log: string[] = [];
   const app = buildServer({
     dbPath: ':memory:',
+    passwordHashCost: TEST_HASH_COST,
     staticDir: path.join(__dirname, 'no-web-build-here'),
     now: () => time,
     logStream: { write: (line: string) => log.push(line) },
@@ -51,6 +58,7 @@ export function testServer(options: ServerOptions = {}) {
     password: OTHER_PASSWORD,
     member: OTHER_MEMBER,
     now: time,
+    hashCost: options.passwordHashCost ?? TEST_HASH_COST,
   });
 
   async function request(

@@ -37,10 +37,11 @@ export const OTHER_MEMBER: MemberSeed = {
 export const START = Date.UTC(2025, 0, 6, 9, 0, 0);
 
 /**
- * The lowest hash cost the settings allow: ~1/16 of the real one's time, so tests of anything
- * but the hash itself sign in quickly on a busy machine. A test of the hash sets its own.
+ * scrypt at N = 2^4, far below what PASSWORD_HASH_COST allows: a check then takes microseconds,
+ * not ~50 ms of a worker thread, so tests of anything but the hash itself sign in quickly on a
+ * busy machine. A test of the hash sets the real cost.
  */
-export const TEST_HASH_COST = 10;
+export const TEST_HASH_COST = 4;
 
 export function testServer(options: ServerOptions = {}) {
   let time = START;

@@ -38,8 +38,9 @@
 //                         the server is busy
 //   REQUEST_TIMEOUT_SECONDS   a request must arrive whole within this      default 30
 //   CONNECTION_IDLE_SECONDS   a connection silent this long is closed       default 60
-//   DB_BUSY_MS            how long a request waits for another writer's     default 100
-//                         lock before it is told the server is busy (0 to 5000)
+//   DB_BUSY_MS            how long a write is tried again, off the event    default 100
+//                         loop, while another connection holds the lock, before it is told
+//                         the server is busy (0 to 5000)
 //   STATIC_DIR            the web build, served at / when it exists        default dist
 //   CORS_ORIGINS          comma-separated origins allowed to call the API  default http://localhost:8081
 //                         from a browser (Expo's dev server)

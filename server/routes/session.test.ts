@@ -212,7 +212,7 @@ describe('sessions', () => {
 });
 
 describe('guesses sent at once', () => {
-  it('are counted before their check: of 300 at once only the first five are judged, and the right one sent last is refused', async () => {
+  it('are judged a few at a time: of 300 from one address only five are judged, and the right one sent last is refused by their lock', async () => {
     const server = testServer({
       loginClientPerMinute: 1000,
       loginOverallPerMinute: 1000,

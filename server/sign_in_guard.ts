@@ -179,23 +179,29 @@ export class SignInGuard {
           'SELECT COUNT(*) AS n FROM sign_in_failures WHERE username = ? AND address = ? AND at > ?',
         )
         .get(username, address, now - limits.pairWindowMs)?.n ?? 0;
-    if (pairFailures + (flight.byAddress.get(address) ?? 0) >= limits.pairFailures) return 'wait';
+    // Nothing waits unless something is in flight that could end the wait.
+    const here = flight.byAddress.get(address) ?? 0;
+    if (here > 0 && pairFailures + here >= limits.pairFailures) return 'wait';
     if (!known) {
       const { n, first, last } = this.usernameFailures(username, now);
       if (n >= limits.usernamePerHour) {
         return { kind: 'slowed', retryAfterSeconds: seconds(first + HOUR_MS - now) };
       }
-      if (n + flight.unknown >= limits.usernamePerHour) return 'wait';
-      if (n >= limits.usernameFreeFailures) {
-        if (flight.unknown > 0) return 'wait';
+      // Past the free failures, one at a time: each outcome sets the next one's wait.
+      if (
+        flight.unknown > 0 &&
+        n + flight.unknown >= Math.min(limits.usernameFreeFailures, limits.usernamePerHour)
+      ) {
+        return 'wait';
+      }
+      if (n > 0 && n >= limits.usernameFreeFailures) {
         const delay = Math.min(
           limits.usernameDelayMaxMs,
-          1000 * 2 ** (n - limits.usernameFreeFailures),
+          1000 * 2 ** (n - Math.max(1, limits.usernameFreeFailures)),
         );
-        if (now < last + delay)
+        if (now < last + delay) {
           return { kind: 'slowed', retryAfterSeconds: seconds(last + delay - now) };
-      } else if (n + flight.unknown >= limits.usernameFreeFailures) {
-        return 'wait';
+        }
       }
       if (this.overallFailures(now) >= limits.overallPerMinute) {
         return { kind: 'budget', retryAfterSeconds: seconds(this.overall.start + MINUTE_MS - now) };

@@ -144,6 +144,17 @@ describe('login.php', () => {
       expect((await guess()).json.message).toBe(MESSAGES.loginInvalid);
     });
 
+    it('with no free failures, judges the first try and makes the next wait a second', async () => {
+      const server = testServer({ loginUsernameFreeFailures: 0 });
+      expect((await server.login(DEMO_USERNAME, 'wrong', '10.4.0.1')).json.message).toBe(
+        MESSAGES.loginInvalid,
+      );
+      const next = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.4.0.2');
+      expect([next.json.message, next.headers['retry-after']]).toEqual([MESSAGES.loginLocked, '1']);
+      server.advance(1);
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.4.0.2')).json.success).toBe(1);
+    });
+
     it('locks unknown usernames alike, so a lock tells nothing about who exists', async () => {
       const server = testServer({ loginMaxFailures: 1 });
       expect((await fail(server, 'ghost')).json.message).toBe(MESSAGES.loginLocked);

@@ -251,16 +251,19 @@ export class SignInGuard {
 
   private failed(username: string, address: string): void {
     const now = this.now();
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO sign_in_failures (username, address, at) VALUES (?, ?, ?)')
-      .run(username, address, now);
-    // Kept bounded, oldest first: a flood of made-up usernames would fill the disk.
-    this.db
-      .prepare('DELETE FROM sign_in_failures WHERE at <= ? OR id <= ?')
-      .run(
-        now - Math.max(HOUR_MS, this.limits.pairWindowMs),
-        Number(lastInsertRowid) - this.limits.records,
-      );
+    // One transaction: a write retried after a held lock must not count the failure twice.
+    this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO sign_in_failures (username, address, at) VALUES (?, ?, ?)')
+        .run(username, address, now);
+      // Kept bounded, oldest first: a flood of made-up usernames would fill the disk.
+      this.db
+        .prepare('DELETE FROM sign_in_failures WHERE at <= ? OR id <= ?')
+        .run(
+          now - Math.max(HOUR_MS, this.limits.pairWindowMs),
+          Number(lastInsertRowid) - this.limits.records,
+        );
+    })();
     this.overallFailures(now);
     this.overall.failures += 1;
   }

@@ -14,6 +14,23 @@ import {
 
 const REFUSED = { success: 0, session: '', name: '', phone: '' };
 
+/** Watches the password checks; `most()` is how many ran at once at the most. */
+function watchChecks() {
+  const real = auth.verifyPassword;
+  let running = 0;
+  let most = 0;
+  const spy = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
+    running += 1;
+    most = Math.max(most, running);
+    try {
+      return await real(...args);
+    } finally {
+      running -= 1;
+    }
+  });
+  return { most: () => most, restore: () => spy.mockRestore() };
+}
+
 describe('login.php', () => {
   it('signs the demo member in with a fresh 64-hex-digit token each time', async () => {
     const server = testServer();
@@ -276,18 +293,7 @@ describe('right passwords sent at once', () => {
       passwordHashQueue: 100,
       loginUsernameFreeFailures: 100,
     });
-    const real = auth.verifyPassword;
-    let running = 0;
-    let most = 0;
-    const verify = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
-      running += 1;
-      most = Math.max(most, running);
-      try {
-        return await real(...args);
-      } finally {
-        running -= 1;
-      }
-    });
+    const checks = watchChecks();
     try {
       const replies = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
@@ -295,9 +301,9 @@ describe('right passwords sent at once', () => {
         ),
       );
       expect(replies.filter((r) => r.json.success === 1)).toHaveLength(20);
-      expect(most).toBe(4);
+      expect(checks.most()).toBe(4);
     } finally {
-      verify.mockRestore();
+      checks.restore();
     }
   });
 });
@@ -440,18 +446,7 @@ describe('password hashing under a burst', () => {
       passwordHashQueue: 2,
       loginMaxFailures: 100,
     });
-    const real = auth.verifyPassword;
-    let running = 0;
-    let most = 0;
-    const verify = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
-      running += 1;
-      most = Math.max(most, running);
-      try {
-        return await real(...args);
-      } finally {
-        running -= 1;
-      }
-    });
+    const checks = watchChecks();
     try {
       const replies = await Promise.all(
         Array.from({ length: 6 }, () => server.login(DEMO_USERNAME, 'wrong')),
@@ -459,9 +454,9 @@ describe('password hashing under a burst', () => {
       expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 503, 503, 503]);
       expect(replies[5]?.headers['retry-after']).toBe('1');
       expect(replies[5]?.json).toEqual({ ...REFUSED, message: MESSAGES.busy });
-      expect(most).toBe(1);
+      expect(checks.most()).toBe(1);
     } finally {
-      verify.mockRestore();
+      checks.restore();
     }
     const row = server.db
       .prepare<[string], { n: number }>(

@@ -347,7 +347,7 @@ describe('a write lock held by another connection', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const BUSY_MS = 300;
+  const BUSY_MS = 1000;
   const withdraw = (server: ReturnType<typeof testServer>, token: string) =>
     server.postForm('withdrawal_request.php', {
       account: DEMO_MEMBER.accounts[0]?.number ?? '',
@@ -373,9 +373,10 @@ describe('a write lock held by another connection', () => {
       const login = timed(server.login(DEMO_USERNAME, DEMO_PASSWORD));
       const read = await timed(server.get(`accounts.php?id=${token}`));
       expect(read.answer.status).toBe(200);
-      // The writes wait on timers, not on the event loop: the read does not queue behind them.
-      expect(read.ms).toBeLessThan(BUSY_MS);
       const written = await Promise.all(writes);
+      // The writes wait on timers, not on the event loop: the read does not queue behind them
+      // (SQLite's own wait would hold it at least DB_BUSY_MS).
+      expect(read.ms).toBeLessThan(BUSY_MS / 2);
       for (const { answer } of written) {
         expect([answer.status, answer.headers['retry-after'], answer.json]).toEqual([
           503,
@@ -383,8 +384,8 @@ describe('a write lock held by another connection', () => {
           { success: 0, message: MESSAGES.busy },
         ]);
       }
-      // Each about DB_BUSY_MS after it came, not one DB_BUSY_MS after another (30 × 300 ms).
-      expect(Math.max(...written.map((w) => w.ms))).toBeLessThan(BUSY_MS * 5);
+      // Each about DB_BUSY_MS after it came, not one DB_BUSY_MS after another (30 s).
+      expect(Math.max(...written.map((w) => w.ms))).toBeLessThan(BUSY_MS * 3);
       const signIn = (await login).answer;
       expect([signIn.status, signIn.json.message, signIn.json.session]).toEqual([
         503,

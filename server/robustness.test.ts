@@ -389,6 +389,8 @@ describe('every endpoint, whatever it is sent', () => {
   // One server for all: what earlier runs changed (a new password, say) is more to meet.
   let shared: Promise<Fixture> | undefined;
   const fixtureOnce = () => (shared ??= fixture());
+  // Built before the first endpoint's runs, so that they are not the ones to pay for it.
+  beforeAll(() => fixtureOnce());
 
   it.each(ENDPOINTS)(
     '%s %s answers JSON in the reply shape with a status below 500; a refusal changes nothing',

@@ -140,11 +140,12 @@ async function waitForServer(port: number, child: ChildProcess): Promise<void> {
 }
 
 // Every connection comes from one loopback address and signs in the one demo member: under the
-// sign-in limits nearly every sign-in would be a quick 429, and 50 at once would hold more than
-// LOGIN_MAX_FAILURES attempts in flight (each counts until its check), so the figure would count
-// refusals, not checked passwords.
+// sign-in limits nearly every sign-in would be a quick 429, and one member's passwords are
+// checked only LOGIN_CHECKS_AT_ONCE at a time, so the figure would measure those limits rather
+// than checked passwords.
 const UNLIMITED_SIGN_INS = {
   LOGIN_MAX_FAILURES: '100000000',
+  LOGIN_CHECKS_AT_ONCE: '100000000',
   LOGIN_CLIENT_PER_MINUTE: '100000000',
   LOGIN_OVERALL_PER_MINUTE: '100000000',
   PASSWORD_HASH_QUEUE: '10000',

@@ -347,49 +347,73 @@ describe('a write lock held by another connection', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('leaves reads answered and refuses writes at once with "busy", changing nothing', async () => {
-    const file = path.join(dir, 'quorvale.sqlite');
-    const server = testServer({ dbPath: file, dbBusyMs: 50 });
-    const token = await server.signIn();
-    server.advance(60); // the next read would write the session's last use
-    const other = new BetterSqlite3(file);
-    other.exec('BEGIN IMMEDIATE');
-    const started = Date.now();
-    try {
-      const read = await server.get(`accounts.php?id=${token}`);
-      expect(read.status).toBe(200);
-      const write = await server.postForm('withdrawal_request.php', {
-        account: DEMO_MEMBER.accounts[0]?.number ?? '',
-        payment_method: 'cash',
-        amount: '10',
-        id: token,
-      });
-      expect([write.status, write.headers['retry-after'], write.json]).toEqual([
-        503,
-        '1',
-        { success: 0, message: MESSAGES.busy },
-      ]);
-      const login = await server.login(DEMO_USERNAME, DEMO_PASSWORD);
-      expect([login.status, login.json.message, login.json.session]).toEqual([
-        503,
-        MESSAGES.busy,
-        '',
-      ]);
-      // Not the 5 s that SQLite's default wait would block every request for.
-      expect(Date.now() - started).toBeLessThan(2000);
-    } finally {
-      other.exec('ROLLBACK');
-      other.close();
-    }
-    expect(storedRequests(server.db, 'withdrawal')).toEqual([]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
-    const again = await server.postForm('withdrawal_request.php', {
+  const BUSY_MS = 1000;
+  const withdraw = (server: ReturnType<typeof testServer>, token: string) =>
+    server.postForm('withdrawal_request.php', {
       account: DEMO_MEMBER.accounts[0]?.number ?? '',
       payment_method: 'cash',
       amount: '10',
       id: token,
     });
-    expect(again.json.success).toBe(1);
+
+  it('answers reads at once and each of 30 writes in flight 503 "busy" within DB_BUSY_MS, changing nothing', async () => {
+    const file = path.join(dir, 'quorvale.sqlite');
+    const server = testServer({ dbPath: file, dbBusyMs: BUSY_MS });
+    const token = await server.signIn();
+    server.advance(60); // the next read would write the session's last use
+    const other = new BetterSqlite3(file);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const started = performance.now();
+      const timed = async <T>(reply: Promise<T>) => {
+        const answer = await reply;
+        return { answer, ms: performance.now() - started };
+      };
+      const writes = Array.from({ length: 30 }, () => timed(withdraw(server, token)));
+      const login = timed(server.login(DEMO_USERNAME, DEMO_PASSWORD));
+      const read = await timed(server.get(`accounts.php?id=${token}`));
+      expect(read.answer.status).toBe(200);
+      const written = await Promise.all(writes);
+      // The writes wait on timers, not on the event loop: the read does not queue behind them
+      // (SQLite's own wait would hold it at least DB_BUSY_MS).
+      expect(read.ms).toBeLessThan(BUSY_MS / 2);
+      for (const { answer } of written) {
+        expect([answer.status, answer.headers['retry-after'], answer.json]).toEqual([
+          503,
+          '1',
+          { success: 0, message: MESSAGES.busy },
+        ]);
+      }
+      // Each about DB_BUSY_MS after it came, not one DB_BUSY_MS after another (30 s).
+      expect(Math.max(...written.map((w) => w.ms))).toBeLessThan(BUSY_MS * 3);
+      const signIn = (await login).answer;
+      expect([signIn.status, signIn.json.message, signIn.json.session]).toEqual([
+        503,
+        MESSAGES.busy,
+        '',
+      ]);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(storedRequests(server.db, 'withdrawal')).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+    expect((await withdraw(server, token)).json.success).toBe(1);
+    await server.app.close();
+  });
+
+  it('lets a write through once the lock is released within DB_BUSY_MS', async () => {
+    const file = path.join(dir, 'quorvale.sqlite');
+    const server = testServer({ dbPath: file, dbBusyMs: 10_000 });
+    const token = await server.signIn();
+    const other = new BetterSqlite3(file);
+    other.exec('BEGIN IMMEDIATE');
+    const write = withdraw(server, token);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    other.exec('ROLLBACK');
+    other.close();
+    expect((await write).json.success).toBe(1);
+    expect(storedRequests(server.db, 'withdrawal')).toHaveLength(1);
     await server.app.close();
   });
 });

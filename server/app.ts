@@ -17,8 +17,8 @@ import Fastify, {
 import helmet from 'helmet';
 import pino from 'pino';
 
-import { isBusy, LoginLock, Sessions } from './auth';
-import { openDatabase, type Database } from './db';
+import { isBusy, Sessions } from './auth';
+import { openDatabase, retryWhileBusy, type Database } from './db';
 import { formFields, jsonBody, refused, type Context, type Envelope } from './http';
 import { BusyError, clockStore, ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
@@ -33,6 +33,7 @@ import { loginRefusal, sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { seedOnce } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { guardLimits, SignInGuard } from './sign_in_guard';
 import { cacheControlFor } from './static_files';
 import { Wallet, walletSettings } from './wallet';
 
@@ -227,8 +228,13 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   const now = options.now ?? Date.now;
   const stdout = options.logStream === undefined ? stdoutLog() : null;
   const sink = stdout ?? options.logStream ?? null;
-  const db = openDatabase(settings.dbPath, { busyMs: settings.dbBusyMs });
-  seedOnce(db, { demoUsername: settings.demoUsername, demoPassword: settings.demoPassword, now });
+  const db = openDatabase(settings.dbPath);
+  seedOnce(db, {
+    demoUsername: settings.demoUsername,
+    demoPassword: settings.demoPassword,
+    now,
+    hashCost: settings.passwordHashCost,
+  });
   const ctx: Context = {
     db,
     now,
@@ -242,15 +248,7 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
       },
       now,
     ),
-    loginLock: new LoginLock(
-      db,
-      {
-        maxFailures: settings.loginMaxFailures,
-        lockMs: settings.loginLockSeconds * 1000,
-        records: settings.loginFailureRecords,
-      },
-      now,
-    ),
+    guard: new SignInGuard(db, guardLimits(settings), now),
     hashing: new ConcurrencyLimit(settings.passwordHashConcurrency, settings.passwordHashQueue),
     wallet: new Wallet(db, walletSettings(settings), now),
   };
@@ -285,6 +283,14 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   app.addHook('onClose', async () => {
     db.close();
     stdout?.flushSync();
+  });
+  // A write that meets another connection's lock is tried again off the event loop, for
+  // DB_BUSY_MS at most (then 503 "busy"); reads never wait for it.
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function (request, reply) {
+      return retryWhileBusy(settings.dbBusyMs, () => handler.call(this, request, reply));
+    };
   });
 
   // The app sends forms and, for the JSON posts, a JSON object as a text/plain body. Nothing

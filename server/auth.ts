@@ -19,9 +19,16 @@ import { statement } from './statements';
 export const MAX_USERNAME_LENGTH = 64;
 export const MAX_PASSWORD_LENGTH = 128;
 
-// scrypt cost: N=2^14, r=8, p=1 costs ~50 ms a try here, which is what a sign-in can bear.
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+// scrypt with N = 2^cost, r = 8, p = 1; the cost is PASSWORD_HASH_COST (14, ~50 ms a try
+// here, which is what a sign-in can bear). Tests of other things lower it.
+export const DEFAULT_HASH_COST = 14;
+const SCRYPT = { r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
+
+function scryptOptions(cost: number): ScryptOptions {
+  // scrypt refuses N * r * 128 past maxmem, 32 MiB by default: 2^18 and more need room.
+  return { N: 2 ** cost, ...SCRYPT, maxmem: 256 * 2 ** cost * SCRYPT.r + 2 ** 24 };
+}
 
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions) {
   return new Promise<Buffer>((resolve, reject) =>
@@ -30,39 +37,57 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
 }
 
 /** Stored form "scrypt$N$r$p$salt$key" (hex), so the cost can be raised later per member. */
-function storedForm(salt: Buffer, key: Buffer): string {
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), key.toString('hex')].join(
+function storedForm(cost: number, salt: Buffer, key: Buffer): string {
+  return ['scrypt', 2 ** cost, SCRYPT.r, SCRYPT.p, salt.toString('hex'), key.toString('hex')].join(
     '$',
   );
 }
 
 /** For the seed, which runs before the server listens. */
-export function hashPassword(password: string): string {
+export function hashPassword(password: string, cost: number = DEFAULT_HASH_COST): string {
   const salt = randomBytes(16);
-  return storedForm(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+  return storedForm(cost, salt, scryptSync(password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
 /** For a request: off the event loop, so other members' requests are not held up meanwhile. */
-export async function hashPasswordAsync(password: string): Promise<string> {
+export async function hashPasswordAsync(
+  password: string,
+  cost: number = DEFAULT_HASH_COST,
+): Promise<string> {
   const salt = randomBytes(16);
-  return storedForm(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+  return storedForm(cost, salt, await scryptAsync(password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const options = { N: Number(n), r: Number(r), p: Number(p) };
+  const options = {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: 256 * Number(n) * Number(r) + 2 ** 24,
+  };
   const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, options);
   return timingSafeEqual(actual, expected);
 }
 
-let dummyHash: string | undefined;
+const dummyHashes = new Map<number, string>();
 
-/** Burns the same time as a real check, so a reply does not tell whether a username exists. */
-export async function verifyNobody(password: string): Promise<false> {
-  dummyHash ??= hashPassword('not a password of anyone');
-  await verifyPassword(password, dummyHash);
+/**
+ * Burns the same time as a real check at the cost members' hashes are made with, so a reply
+ * does not tell whether a username exists.
+ */
+export async function verifyNobody(
+  password: string,
+  cost: number = DEFAULT_HASH_COST,
+): Promise<false> {
+  let dummy = dummyHashes.get(cost);
+  if (dummy === undefined) {
+    dummy = hashPassword('not a password of anyone', cost);
+    dummyHashes.set(cost, dummy);
+  }
+  await verifyPassword(password, dummy);
   return false;
 }
 
@@ -185,121 +210,4 @@ function bestEffort(write: () => unknown): void {
   } catch (error) {
     if (!isBusy(error)) throw error;
   }
-}
-
-export interface LockLimits {
-  /** Failures within `lockMs` of the first one that lock the username for `lockMs`. */
-  readonly maxFailures: number;
-  readonly lockMs: number;
-  /** Usernames whose failures are kept at once; past it the oldest unlocked go first. */
-  readonly records: number;
-}
-
-/** An attempt counted before its password is checked: refused at once, or its number. */
-export type Attempt =
-  { readonly locked: true } | { readonly locked: false; readonly count: number };
-
-/**
- * Counts failed sign-ins per username (known or not, so a lock does not tell which exist).
- *
- * Each attempt is counted before its password is checked and forgotten only when it proves
- * right: guesses sent side by side would otherwise all pass the lock while their hashes run,
- * and a right one among them would sign in. So at most `maxFailures` checks of one username are
- * ever under way or failed within the window.
- */
-export class LoginLock {
-  constructor(
-    private readonly db: Database,
-    private readonly limits: LockLimits,
-    private readonly now: () => number,
-  ) {}
-
-  /** Read-only, for refusing at once before waiting for a turn at hashing. */
-  isLocked(username: string): boolean {
-    const row = this.db
-      .prepare<[string], FailureRow>(
-        'SELECT failures, first_failure_at, locked_until FROM login_failures WHERE username = ?',
-      )
-      .get(username);
-    return row !== undefined && this.holds(row, this.now());
-  }
-
-  /** Counts an attempt at the username's password, unless the username is locked. */
-  attempt(username: string): Attempt {
-    return this.db
-      .transaction((): Attempt => {
-        const now = this.now();
-        // Failures and locks that have run out are forgotten, so they take no room.
-        this.db
-          .prepare(
-            `DELETE FROM login_failures
-             WHERE first_failure_at <= ? AND (locked_until IS NULL OR locked_until <= ?)`,
-          )
-          .run(now - this.limits.lockMs, now);
-        const row = this.db
-          .prepare<[string], FailureRow>(
-            'SELECT failures, first_failure_at, locked_until FROM login_failures WHERE username = ?',
-          )
-          .get(username);
-        if (row !== undefined && this.holds(row, now)) return { locked: true };
-        if (row === undefined) this.makeRoom(now);
-        const counted = this.db
-          .prepare<[string, number], { failures: number }>(
-            `INSERT INTO login_failures (username, failures, first_failure_at) VALUES (?, 1, ?)
-             ON CONFLICT (username) DO UPDATE SET failures = failures + 1
-             RETURNING failures`,
-          )
-          .get(username, now);
-        // An upsert with RETURNING always gives its row; none means the table is not ours.
-        if (counted === undefined) throw new Error('login_failures: the upsert returned no row');
-        return { locked: false, count: counted.failures };
-      })
-      .immediate();
-  }
-
-  /** The counted attempt proved wrong; true when it locks the username. */
-  failed(username: string, attempt: { readonly count: number }): boolean {
-    if (attempt.count < this.limits.maxFailures) return false;
-    this.db
-      .prepare('UPDATE login_failures SET locked_until = ? WHERE username = ?')
-      .run(this.now() + this.limits.lockMs, username);
-    return true;
-  }
-
-  clear(username: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE username = ?').run(username);
-  }
-
-  /** Locked, or as many attempts counted as are allowed (some may still be under way). */
-  private holds(row: FailureRow, now: number): boolean {
-    if (row.locked_until !== null && row.locked_until > now) return true;
-    return (
-      row.failures >= this.limits.maxFailures && row.first_failure_at > now - this.limits.lockMs
-    );
-  }
-
-  /**
-   * Keeps the records bounded: a flood of made-up usernames would fill the disk. The oldest
-   * record that locks nothing goes first, so a flood cannot lift a lock; once every record is a
-   * lock, the oldest lock goes.
-   */
-  private makeRoom(now: number): void {
-    const { count } = this.db
-      .prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM login_failures')
-      .get() ?? { count: 0 };
-    if (count < this.limits.records) return;
-    this.db
-      .prepare(
-        `DELETE FROM login_failures WHERE username IN (
-           SELECT username FROM login_failures
-           ORDER BY (locked_until > ? OR failures >= ?), first_failure_at LIMIT ?)`,
-      )
-      .run(now, this.limits.maxFailures, count - this.limits.records + 1);
-  }
-}
-
-interface FailureRow {
-  failures: number;
-  first_failure_at: number;
-  locked_until: number | null;
 }

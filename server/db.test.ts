@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { openDatabase } from './db';
+import { openDatabase, retryWhileBusy } from './db';
 
 describe('openDatabase', () => {
   let dir: string;
@@ -45,22 +45,55 @@ describe('openDatabase', () => {
     openDatabase(file).close();
   });
 
-  it('makes every commit durable (synchronous FULL in WAL mode) and waits DB_BUSY_MS at most for a lock', () => {
+  it('makes every commit durable (synchronous FULL in WAL mode) and fails at once on a held lock', () => {
     const file = path.join(dir, 'durable.sqlite');
-    const db = openDatabase(file, { busyMs: 30 });
+    const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     // 2 is FULL: the WAL is synced at each commit, so an acknowledged write survives a power cut.
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('busy_timeout', { simple: true })).toBe(30);
+    // No wait on the event loop: the waiting is retryWhileBusy's.
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(0);
     const other = new BetterSqlite3(file);
     other.exec('BEGIN IMMEDIATE');
-    const started = Date.now();
     expect(() => db.prepare("INSERT INTO meta (key, value) VALUES ('x', 'y')").run()).toThrow(
       expect.objectContaining({ code: 'SQLITE_BUSY' }),
     );
-    expect(Date.now() - started).toBeLessThan(1000);
     other.exec('ROLLBACK');
     other.close();
     db.close();
+  });
+});
+
+describe('retryWhileBusy', () => {
+  const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+
+  it('tries again while the lock is held, and gives up with the last SQLITE_BUSY once its time is over', async () => {
+    let tries = 0;
+    const held = retryWhileBusy(60, () => {
+      tries += 1;
+      throw busy;
+    });
+    await expect(held).rejects.toBe(busy);
+    expect(tries).toBeGreaterThan(1);
+    let left = 3;
+    await expect(
+      retryWhileBusy(5000, () => {
+        left -= 1;
+        if (left > 0) throw busy;
+        return 'done';
+      }),
+    ).resolves.toBe('done');
+  });
+
+  it('lets any other failure through at once', async () => {
+    let tries = 0;
+    const other = new Error('no such table');
+    await expect(
+      retryWhileBusy(5000, () => {
+        tries += 1;
+        throw other;
+      }),
+    ).rejects.toBe(other);
+    expect(tries).toBe(1);
   });
 });

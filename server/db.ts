@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { isBusy } from './auth';
 import { MEMORY_DB } from './settings';
 
 export type { Database } from 'better-sqlite3';
@@ -37,12 +38,24 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  username TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  first_failure_at INTEGER NOT NULL,
-  locked_until INTEGER
+-- One row per failed sign-in (or wrong current password), kept an hour or so.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_username ON sign_in_failures (username, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures (at);
+-- Addresses that signed a username in: spared the waits guessers elsewhere cause.
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  username TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (username, address)
+);
+-- Older files counted failures per username alone; those counts are not carried over.
+DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS accounts (
   number TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id),
@@ -172,13 +185,15 @@ function addMissingColumns(db: Database): void {
 }
 
 /**
- * Opens the database, creating its folder, file and tables when needed. `busyMs` is how long a
- * statement waits for another connection's write lock before it fails with SQLITE_BUSY; the
- * wait blocks the event loop, and so every other request, so it is kept short.
+ * Opens the database, creating its folder, file and tables when needed. A statement that finds
+ * another connection's write lock fails at once with SQLITE_BUSY: SQLite's own wait would sleep
+ * on the event loop and hold every other request up, one wait after another. The wait, if any,
+ * happens off the event loop (see retryWhileBusy).
  */
-export function openDatabase(file: string, { busyMs = 100 }: { busyMs?: number } = {}): Database {
+export function openDatabase(file: string): Database {
   if (file !== MEMORY_DB) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file, { timeout: busyMs });
+  // Before the server listens a wait holds nobody up: the schema may wait for a lock.
+  const db = new BetterSqlite3(file, { timeout: OPEN_WAIT_MS });
   if (file !== MEMORY_DB) db.pragma('journal_mode = WAL');
   // Every commit reaches the disk before the request is answered: an acknowledged payment or
   // request must outlive a power cut. NORMAL would lose the last commits in WAL mode. Kept for
@@ -188,5 +203,27 @@ export function openDatabase(file: string, { busyMs = 100 }: { busyMs?: number }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  db.pragma('busy_timeout = 0');
   return db;
+}
+
+const OPEN_WAIT_MS = 5000;
+
+/**
+ * Runs `run`, and runs it again while it fails on another connection's write lock, until
+ * `budgetMs` has passed; then its last SQLITE_BUSY goes on (a 503 "busy"). The pauses are
+ * timers, so the event loop serves other requests meanwhile, however many wait. `run` must
+ * leave nothing half done when it fails: each of its writes is one statement or transaction.
+ */
+export async function retryWhileBusy<T>(budgetMs: number, run: () => Promise<T> | T): Promise<T> {
+  const deadline = performance.now() + budgetMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
+    try {
+      return await run();
+    } catch (error) {
+      const left = deadline - performance.now();
+      if (!isBusy(error) || left <= 0) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)));
+    }
+  }
 }

@@ -2,11 +2,12 @@
 // session check, written once so each route states only its own rule.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { LoginLock, Sessions } from './auth';
+import type { Sessions } from './auth';
 import type { Database } from './db';
 import type { ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
 import type { Settings } from './settings';
+import type { SignInGuard } from './sign_in_guard';
 import type { Wallet } from './wallet';
 
 /** Named values of a query, a form or a JSON object. Form and query values are always texts. */
@@ -76,14 +77,14 @@ export interface Context {
   readonly db: Database;
   readonly settings: Settings;
   readonly sessions: Sessions;
-  readonly loginLock: LoginLock;
+  readonly guard: SignInGuard;
   /** Turns at checking or hashing a password (see PASSWORD_HASH_CONCURRENCY). */
   readonly hashing: ConcurrencyLimit;
   readonly wallet: Wallet;
   readonly now: () => number;
 }
 
-type Load<T> = (memberId: number, fields: Fields) => T;
+type Load<T> = (memberId: number, fields: Fields, request: FastifyRequest) => T;
 
 /** A list endpoint's answer when the list asked for is not the member's: a status and a refusal. */
 export interface ListRefusal {
@@ -114,7 +115,7 @@ export function listEndpoint(
     const query = queryFields(request);
     const member = ctx.sessions.touch(text(query, 'id'));
     if (member === null) return reply.code(401).send(refused(MESSAGES.sessionExpired));
-    const answer = load(member, query);
+    const answer = load(member, query, request);
     return 'refusal' in answer ? reply.code(answer.status).send(answer.refusal) : answer;
   });
 }
@@ -129,7 +130,7 @@ export function objectEndpoint(
   app.get(`/api/${file}`, async (request) => {
     const query = queryFields(request);
     const member = ctx.sessions.touch(text(query, 'id'));
-    return member === null ? refused(MESSAGES.sessionExpired) : load(member, query);
+    return member === null ? refused(MESSAGES.sessionExpired) : load(member, query, request);
   });
 }
 
@@ -144,6 +145,6 @@ export function postEndpoint(
     const fields = bodyFields(request);
     if (fields === null) return refused(MESSAGES.unreadable);
     const member = ctx.sessions.touch(text(fields, 'id'));
-    return member === null ? refused(MESSAGES.sessionExpired) : handle(member, fields);
+    return member === null ? refused(MESSAGES.sessionExpired) : handle(member, fields, request);
   });
 }

@@ -78,12 +78,13 @@ const LISTS = new Set([
 
 /**
  * What a refusal may write, by design: the guesses it counts. A wrong password counts towards
- * the sign-in lock, a wrong code towards giving the payment up. Nothing else may change.
+ * the sign-in throttle (and a right one, refused for another reason, makes its address known to
+ * the username), a wrong code towards giving the payment up. Nothing else may change.
  */
 const GUESS_COUNTERS: Readonly<Record<string, readonly string[]>> = {
-  'login.php': ['login_failures'],
-  'change_password.php': ['login_failures'],
-  'change_username.php': ['login_failures'],
+  'login.php': ['sign_in_failures', 'sign_in_addresses'],
+  'change_password.php': ['sign_in_failures', 'sign_in_addresses'],
+  'change_username.php': ['sign_in_failures', 'sign_in_addresses'],
   'verify_payment_phone.php': ['payments'],
 };
 
@@ -388,6 +389,8 @@ describe('every endpoint, whatever it is sent', () => {
   // One server for all: what earlier runs changed (a new password, say) is more to meet.
   let shared: Promise<Fixture> | undefined;
   const fixtureOnce = () => (shared ??= fixture());
+  // Built before the first endpoint's runs, so that they are not the ones to pay for it.
+  beforeAll(() => fixtureOnce());
 
   it.each(ENDPOINTS)(
     '%s %s answers JSON in the reply shape with a status below 500; a refusal changes nothing',

@@ -17,6 +17,8 @@ export interface SeedOptions {
   readonly demoUsername: string;
   readonly demoPassword: string;
   readonly now: () => number;
+  /** PASSWORD_HASH_COST; default the production cost. */
+  readonly hashCost?: number;
 }
 
 /** Seeds the demo data unless this database has been seeded before. */
@@ -30,6 +32,7 @@ export function seedOnce(db: Database, seed: SeedOptions): void {
       password: seed.demoPassword,
       member: DEMO_MEMBER,
       now: seed.now(),
+      hashCost: seed.hashCost,
     });
     const faq = db.prepare('INSERT INTO faqs (position, question, answer) VALUES (?, ?, ?)');
     FAQS.forEach((f, i) => faq.run(i, f.question, f.answer));
@@ -56,17 +59,22 @@ export interface NewMember {
   readonly password: string;
   readonly member: MemberSeed;
   readonly now: number;
+  readonly hashCost?: number;
 }
 
 /** Adds a member with their accounts, loans, shares and history; returns the member's id. */
-export function addMember(db: Database, { username, password, member, now }: NewMember): number {
+export function addMember(
+  db: Database,
+  { username, password, member, now, hashCost }: NewMember,
+): number {
   return db.transaction(() => {
     const id = Number(
       db
         .prepare(
           'INSERT INTO members (username, password_hash, name, phone, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(username, hashPassword(password), member.name, member.phone, now).lastInsertRowid,
+        .run(username, hashPassword(password, hashCost), member.name, member.phone, now)
+        .lastInsertRowid,
     );
     const account = db.prepare(
       `INSERT INTO accounts (number, member_id, position, kind, balance, available, withdrawable,

@@ -12,20 +12,35 @@
 //                         however busy (at least SESSION_IDLE_SECONDS)
 //   SESSIONS_PER_MEMBER   live sessions a member may hold; a sign-in past   default 10
 //                         it ends the one unused longest
-//   LOGIN_MAX_FAILURES    failed sign-ins of one username before a lock    default 5
-//   LOGIN_LOCK_SECONDS    how long the lock lasts; also the window in which
-//                         failures are counted                             default 900
-//   LOGIN_FAILURE_RECORDS usernames whose failures are remembered at once  default 10000
+//   LOGIN_MAX_FAILURES    failed sign-ins of one username from one address  default 5
+//                         within LOGIN_LOCK_SECONDS that lock that address out of it
+//   LOGIN_LOCK_SECONDS    the window of those failures, and so the longest  default 900
+//                         the lock lasts
+//   LOGIN_USERNAME_FREE_FAILURES  failures of one username an hour, from all  default 10
+//                         addresses, before each next try must wait
+//   LOGIN_USERNAME_DELAY_MAX_SECONDS  that wait: 1 s, doubled with each     default 60
+//                         further failure, up to this
+//   LOGIN_USERNAME_PER_HOUR   failures of one username an hour, from all    default 100
+//                         addresses, past which it is not tried until the hour has passed
+//   LOGIN_KNOWN_ADDRESS_DAYS  an address that signed a username in is spared default 30
+//                         that username's waits and ceiling for this long
+//   LOGIN_CHECKS_AT_ONCE  passwords of one username checked at once; more   default 4
+//                         wait for their turn
+//   LOGIN_FAILURE_RECORDS failed sign-ins remembered at once               default 100000
 //   LOGIN_CLIENT_PER_MINUTE   sign-ins one client address may try a minute default 30
-//   LOGIN_OVERALL_PER_MINUTE  sign-ins all clients together may try a minute default 600
-//   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default half of
-//                         UV_THREADPOOL_SIZE (the cores under npm run server), else 2
+//   LOGIN_OVERALL_PER_MINUTE  failed sign-ins of all clients a minute, past  default 600
+//                         which only addresses known to their username are tried
+//   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default
+//                         UV_THREADPOOL_SIZE (the cores under npm run server), else 4
+//   PASSWORD_HASH_COST    scrypt's cost as a power of two (N = 2^cost) for   default 14
+//                         new password hashes (10 to 20)
 //   PASSWORD_HASH_QUEUE   requests that may wait for one; more are told     default 32
 //                         the server is busy
 //   REQUEST_TIMEOUT_SECONDS   a request must arrive whole within this      default 30
 //   CONNECTION_IDLE_SECONDS   a connection silent this long is closed       default 60
-//   DB_BUSY_MS            how long a request waits for another writer's     default 100
-//                         lock before it is told the server is busy (0 to 5000)
+//   DB_BUSY_MS            how long a write is tried again, off the event    default 100
+//                         loop, while another connection holds the lock, before it is told
+//                         the server is busy (0 to 5000)
 //   STATIC_DIR            the web build, served at / when it exists        default dist
 //   CORS_ORIGINS          comma-separated origins allowed to call the API  default http://localhost:8081
 //                         from a browser (Expo's dev server)
@@ -53,11 +68,17 @@ export interface Settings {
   readonly sessionsPerMember: number;
   readonly loginMaxFailures: number;
   readonly loginLockSeconds: number;
+  readonly loginUsernameFreeFailures: number;
+  readonly loginUsernameDelayMaxSeconds: number;
+  readonly loginUsernamePerHour: number;
+  readonly loginKnownAddressDays: number;
+  readonly loginChecksAtOnce: number;
   readonly loginFailureRecords: number;
   readonly loginClientPerMinute: number;
   readonly loginOverallPerMinute: number;
   readonly passwordHashConcurrency: number;
   readonly passwordHashQueue: number;
+  readonly passwordHashCost: number;
   readonly requestTimeoutSeconds: number;
   readonly connectionIdleSeconds: number;
   readonly dbBusyMs: number;
@@ -96,16 +117,28 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionsPerMember: 10,
   loginMaxFailures: 5,
   loginLockSeconds: 900,
-  loginFailureRecords: 10_000,
+  // After ten failures in an hour each try waits 1, 2, 4 ... 60 s: a member who mistypes a few
+  // times never waits, a guesser from many addresses gets about a try a minute.
+  loginUsernameFreeFailures: 10,
+  loginUsernameDelayMaxSeconds: 60,
+  loginUsernamePerHour: 100,
+  loginKnownAddressDays: 30,
+  // As many as libuv's default pool checks at once: a member's own sign-ins never wait long,
+  // and guesses sent side by side are judged a few at a time.
+  loginChecksAtOnce: 4,
+  // Each failure is a row; the overall limit keeps them to 36,000 an hour.
+  loginFailureRecords: 100_000,
   // Generous for a household behind one address and for the end-to-end tests, which sign in
   // from loopback a few times a minute; a guesser still gets only 30 tries a minute.
   loginClientPerMinute: 30,
-  // 10 a second keeps password hashing at a fraction of what the server can do.
+  // 10 failures a second from everyone: far past what members mistype, while a guesser spraying
+  // many usernames from many addresses is held to it. Right passwords are not counted.
   loginOverallPerMinute: 600,
-  // Half of libuv's worker threads (four unless UV_THREADPOOL_SIZE says otherwise): the rest
-  // stay for the files of the web build. See hashConcurrency.
-  passwordHashConcurrency: 2,
+  // libuv's four worker threads unless UV_THREADPOOL_SIZE says otherwise. See hashConcurrency.
+  passwordHashConcurrency: 4,
   passwordHashQueue: 32,
+  // N = 2^14, r = 8, p = 1: ~50 ms a check here, what a sign-in can bear.
+  passwordHashCost: 14,
   requestTimeoutSeconds: 30,
   connectionIdleSeconds: 60,
   dbBusyMs: 100,
@@ -166,11 +199,35 @@ function readEach(env: Env): Settings {
     sessionsPerMember: integer(env, 'SESSIONS_PER_MEMBER', d.sessionsPerMember, 1, 1000),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1),
     loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', d.loginLockSeconds, 1),
-    loginFailureRecords: integer(env, 'LOGIN_FAILURE_RECORDS', d.loginFailureRecords, 1, 1e6),
+    loginUsernameFreeFailures: integer(
+      env,
+      'LOGIN_USERNAME_FREE_FAILURES',
+      d.loginUsernameFreeFailures,
+      0,
+      10_000,
+    ),
+    loginUsernameDelayMaxSeconds: integer(
+      env,
+      'LOGIN_USERNAME_DELAY_MAX_SECONDS',
+      d.loginUsernameDelayMaxSeconds,
+      1,
+      3600,
+    ),
+    loginUsernamePerHour: integer(env, 'LOGIN_USERNAME_PER_HOUR', d.loginUsernamePerHour, 1),
+    loginKnownAddressDays: integer(
+      env,
+      'LOGIN_KNOWN_ADDRESS_DAYS',
+      d.loginKnownAddressDays,
+      0,
+      3650,
+    ),
+    loginChecksAtOnce: integer(env, 'LOGIN_CHECKS_AT_ONCE', d.loginChecksAtOnce, 1),
+    loginFailureRecords: integer(env, 'LOGIN_FAILURE_RECORDS', d.loginFailureRecords, 1, 1e7),
     loginClientPerMinute: integer(env, 'LOGIN_CLIENT_PER_MINUTE', d.loginClientPerMinute, 1),
     loginOverallPerMinute: integer(env, 'LOGIN_OVERALL_PER_MINUTE', d.loginOverallPerMinute, 1),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', hashConcurrency(env), 1, 64),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', d.passwordHashQueue, 0, 10_000),
+    passwordHashCost: integer(env, 'PASSWORD_HASH_COST', d.passwordHashCost, 10, 20),
     requestTimeoutSeconds: integer(
       env,
       'REQUEST_TIMEOUT_SECONDS',
@@ -202,13 +259,14 @@ function readEach(env: Env): Settings {
 }
 
 /**
- * Half the worker threads scrypt runs on: `npm run server` sizes the pool to the cores, so
- * sign-ins grow with the machine while the other half still serves files.
+ * Every worker thread scrypt runs on: `npm run server` sizes the pool to the cores, so sign-ins
+ * grow with the machine. A file of the web build waits at most one check (~50 ms) for a thread;
+ * held to half the pool, sign-ins would be refused as busy while threads stood idle.
  */
 function hashConcurrency(env: Env): number {
   const pool = Number(env.UV_THREADPOOL_SIZE);
   if (!Number.isInteger(pool) || pool < 1) return DEFAULT_SETTINGS.passwordHashConcurrency;
-  return Math.min(64, Math.max(1, Math.floor(pool / 2)));
+  return Math.min(64, Math.max(1, pool));
 }
 
 function text(env: Env, name: string): string | undefined {

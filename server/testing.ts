@@ -37,11 +37,19 @@ export const OTHER_MEMBER: MemberSeed = {
 
 export const START = Date.UTC(2025, 0, 6, 9, 0, 0);
 
+/**
+ * scrypt at N = 2^4, far below what PASSWORD_HASH_COST allows: a check then takes microseconds,
+ * not ~50 ms of a worker thread, so tests of anything but the hash itself sign in quickly on a
+ * busy machine. A test of the hash sets the real cost.
+ */
+export const TEST_HASH_COST = 4;
+
 export function testServer(options: ServerOptions = {}) {
   let time = START;
   const log: string[] = [];
   const app = buildServer({
     dbPath: ':memory:',
+    passwordHashCost: TEST_HASH_COST,
     staticDir: path.join(__dirname, 'no-web-build-here'),
     now: () => time,
     logStream: { write: (line: string) => log.push(line) },
@@ -52,6 +60,7 @@ export function testServer(options: ServerOptions = {}) {
     password: OTHER_PASSWORD,
     member: OTHER_MEMBER,
     now: time,
+    hashCost: options.passwordHashCost ?? TEST_HASH_COST,
   });
 
   async function request(

@@ -14,6 +14,23 @@ import {
 
 const REFUSED = { success: 0, session: '', name: '', phone: '' };
 
+/** Watches the password checks; `most()` is how many ran at once at the most. */
+function watchChecks() {
+  const real = auth.verifyPassword;
+  let running = 0;
+  let most = 0;
+  const spy = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
+    running += 1;
+    most = Math.max(most, running);
+    try {
+      return await real(...args);
+    } finally {
+      running -= 1;
+    }
+  });
+  return { most: () => most, restore: () => spy.mockRestore() };
+}
+
 describe('login.php', () => {
   it('signs the demo member in with a fresh 64-hex-digit token each time', async () => {
     const server = testServer();
@@ -97,6 +114,64 @@ describe('login.php', () => {
       expect((await fail(server)).json.message).toBe(MESSAGES.loginInvalid);
     });
 
+    it('locks only the address that failed: the member signs in from another meanwhile', async () => {
+      const server = testServer();
+      for (let i = 0; i < 5; i++) await server.login(DEMO_USERNAME, 'wrong', '10.9.9.9');
+      const locked = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.9.9.9');
+      expect([locked.json.message, locked.headers['retry-after']]).toEqual([
+        MESSAGES.loginLocked,
+        '900',
+      ]);
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.1.1.1')).json.success).toBe(1);
+    });
+
+    it('past LOGIN_USERNAME_FREE_FAILURES of a username from all addresses, makes each try from a new address wait 1 s, doubling up to the most, and none past LOGIN_USERNAME_PER_HOUR; its known addresses never wait', async () => {
+      const server = testServer({
+        loginUsernameFreeFailures: 2,
+        loginUsernameDelayMaxSeconds: 4,
+        loginUsernamePerHour: 6,
+      });
+      await server.signIn(); // 127.0.0.1 is now known to the username
+      let address = 0;
+      const guess = () => server.login(DEMO_USERNAME, 'wrong', `10.2.0.${(address += 1)}`);
+      const waits: (string | undefined)[] = [];
+      for (const pause of [0, 0, 0, 1, 1, 1, 1, 3, 3, 1, 0]) {
+        server.advance(pause);
+        const reply = await guess();
+        waits.push(
+          reply.json.message === MESSAGES.loginInvalid ? 'judged' : reply.headers['retry-after'],
+        );
+        expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.success).toBe(1);
+      }
+      // Two free; then 1 s, 2 s, 4 s and 4 s (the most) after each failure, then the hour's ceiling.
+      expect(waits).toEqual([
+        'judged',
+        'judged',
+        '1',
+        'judged',
+        '1',
+        'judged',
+        '3',
+        'judged',
+        '1',
+        'judged',
+        '3589',
+      ]);
+      server.advance(3600);
+      expect((await guess()).json.message).toBe(MESSAGES.loginInvalid);
+    });
+
+    it('with no free failures, judges the first try and makes the next wait a second', async () => {
+      const server = testServer({ loginUsernameFreeFailures: 0 });
+      expect((await server.login(DEMO_USERNAME, 'wrong', '10.4.0.1')).json.message).toBe(
+        MESSAGES.loginInvalid,
+      );
+      const next = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.4.0.2');
+      expect([next.json.message, next.headers['retry-after']]).toEqual([MESSAGES.loginLocked, '1']);
+      server.advance(1);
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.4.0.2')).json.success).toBe(1);
+    });
+
     it('locks unknown usernames alike, so a lock tells nothing about who exists', async () => {
       const server = testServer({ loginMaxFailures: 1 });
       expect((await fail(server, 'ghost')).json.message).toBe(MESSAGES.loginLocked);
@@ -165,7 +240,7 @@ describe('sessions', () => {
 });
 
 describe('guesses sent at once', () => {
-  it('are counted before their check: of 300 at once only the first five are judged, and the right one sent last is refused', async () => {
+  it('are judged a few at a time: of 300 from one address only five are judged, and the right one sent last is refused by their lock', async () => {
     const server = testServer({
       loginClientPerMinute: 1000,
       loginOverallPerMinute: 1000,
@@ -198,6 +273,41 @@ describe('guesses sent at once', () => {
   });
 });
 
+describe('right passwords sent at once', () => {
+  it('are neither refused nor counted because of each other: 50 of one member all sign in', async () => {
+    const server = testServer({
+      passwordHashConcurrency: 16,
+      passwordHashQueue: 100,
+      loginClientPerMinute: 100,
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => server.login(DEMO_USERNAME, DEMO_PASSWORD)),
+    );
+    expect(replies.map((r) => r.json.message)).toEqual(Array(50).fill(MESSAGES.loginOk));
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+  });
+
+  it('from many addresses are judged LOGIN_CHECKS_AT_ONCE at a time, and so are guesses', async () => {
+    const server = testServer({
+      passwordHashConcurrency: 16,
+      passwordHashQueue: 100,
+      loginUsernameFreeFailures: 100,
+    });
+    const checks = watchChecks();
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          server.login(DEMO_USERNAME, i % 2 ? DEMO_PASSWORD : `guess-${i}`, `10.3.0.${i}`),
+        ),
+      );
+      expect(replies.filter((r) => r.json.success === 1)).toHaveLength(20);
+      expect(checks.most()).toBe(4);
+    } finally {
+      checks.restore();
+    }
+  });
+});
+
 describe('sign-in rate limits', () => {
   const tooOften = { ...REFUSED, message: MESSAGES.loginTooOften };
 
@@ -225,20 +335,54 @@ describe('sign-in rate limits', () => {
     expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.2')).json.success).toBe(1);
   });
 
-  it('refuse everyone past LOGIN_OVERALL_PER_MINUTE; a client over its own limit uses none of it', async () => {
-    const server = testServer({ loginClientPerMinute: 2, loginOverallPerMinute: 5 });
-    const from = (client: string) => server.login(DEMO_USERNAME, DEMO_PASSWORD, client);
-    const statuses = async (client: string, n: number) => {
-      const list: number[] = [];
-      for (let i = 0; i < n; i++) list.push((await from(client)).status);
-      return list;
-    };
-    expect(await statuses('127.0.0.2', 6)).toEqual([200, 200, 429, 429, 429, 429]);
-    expect(await statuses('127.0.0.3', 2)).toEqual([200, 200]);
-    expect(await statuses('127.0.0.4', 2)).toEqual([200, 429]);
-    expect((await from('127.0.0.5')).json).toEqual(tooOften);
+  it('count only failures towards LOGIN_OVERALL_PER_MINUTE; past it only addresses known to their username are tried', async () => {
+    const server = testServer({ loginOverallPerMinute: 5, loginMaxFailures: 100 });
+    // Right passwords take none of it.
+    for (let i = 0; i < 10; i++) {
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, `10.0.0.${i}`)).json.success).toBe(
+        1,
+      );
+    }
+    for (let i = 0; i < 5; i++) {
+      expect((await server.login(`ghost${i}`, 'wrong', '10.0.1.1')).status).toBe(200);
+    }
+    const verify = jest.spyOn(auth, 'verifyPassword');
+    try {
+      const spray = await server.login(OTHER_USERNAME, 'wrong', '10.0.1.2');
+      expect([spray.status, spray.headers['retry-after'], spray.json]).toEqual([
+        429,
+        '60',
+        tooOften,
+      ]);
+      // A new address for the member waits like the guessers...
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.0.2.1')).status).toBe(429);
+      expect(verify).not.toHaveBeenCalled();
+    } finally {
+      verify.mockRestore();
+    }
+    // ... one the member signed in from before does not.
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.0.0.3')).json.success).toBe(1);
     server.advance(60);
-    expect(await statuses('127.0.0.5', 1)).toEqual([200]);
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.0.2.1')).json.success).toBe(1);
+  });
+
+  it('let the member in from their own address through a flood of 40 addresses, each under its own limit', async () => {
+    const server = testServer({ loginOverallPerMinute: 300 });
+    await server.signIn();
+    const flood = [];
+    for (let client = 0; client < 40; client++) {
+      for (let i = 0; i < 10; i++) {
+        flood.push(server.login(DEMO_USERNAME, `guess-${client}-${i}`, `10.1.0.${client}`));
+      }
+    }
+    const replies = await Promise.all(flood);
+    // 400 guesses, each client within LOGIN_CLIENT_PER_MINUTE: five judged from each address
+    // at most, and past ten for the username one at a time with growing waits.
+    expect(replies.filter((r) => r.json.message === MESSAGES.loginInvalid).length).toBeLessThan(15);
+    expect(replies.filter((r) => r.json.success === 1)).toEqual([]);
+    for (let i = 0; i < 5; i++) {
+      expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.success).toBe(1);
+    }
   });
 
   it('by default let one client sign in 30 times a minute, as the end-to-end tests do from loopback', async () => {
@@ -260,7 +404,7 @@ describe('sign-in rate limits', () => {
 
 describe('credential lengths', () => {
   const failureRows = (server: TestServer) =>
-    server.db.prepare<[], { username: string }>('SELECT username FROM login_failures').all();
+    server.db.prepare<[], { username: string }>('SELECT username FROM sign_in_failures').all();
 
   it.each([
     ['a username over 64 characters', 'u'.repeat(65), DEMO_PASSWORD],
@@ -285,22 +429,13 @@ describe('credential lengths', () => {
     expect((await server.login(username, password)).json.success).toBe(1);
   });
 
-  it('keep at most LOGIN_FAILURE_RECORDS usernames, dropping the oldest that lock nothing, never a lock', async () => {
-    const server = testServer({ loginFailureRecords: 3, loginMaxFailures: 2 });
-    await server.login(DEMO_USERNAME, 'wrong');
-    await server.login(DEMO_USERNAME, 'wrong');
+  it('keep at most LOGIN_FAILURE_RECORDS failures, the oldest going first', async () => {
+    const server = testServer({ loginFailureRecords: 3 });
     for (let i = 0; i < 10; i++) {
       server.advance(1);
       await server.login(`ghost${i}`, 'wrong');
     }
-    expect(
-      failureRows(server)
-        .map((r) => r.username)
-        .sort(),
-    ).toEqual([DEMO_USERNAME, 'ghost8', 'ghost9']);
-    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.message).toBe(
-      MESSAGES.loginLocked,
-    );
+    expect(failureRows(server).map((r) => r.username)).toEqual(['ghost7', 'ghost8', 'ghost9']);
   });
 });
 
@@ -311,18 +446,7 @@ describe('password hashing under a burst', () => {
       passwordHashQueue: 2,
       loginMaxFailures: 100,
     });
-    const real = auth.verifyPassword;
-    let running = 0;
-    let most = 0;
-    const verify = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (...args) => {
-      running += 1;
-      most = Math.max(most, running);
-      try {
-        return await real(...args);
-      } finally {
-        running -= 1;
-      }
-    });
+    const checks = watchChecks();
     try {
       const replies = await Promise.all(
         Array.from({ length: 6 }, () => server.login(DEMO_USERNAME, 'wrong')),
@@ -330,16 +454,16 @@ describe('password hashing under a burst', () => {
       expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 503, 503, 503]);
       expect(replies[5]?.headers['retry-after']).toBe('1');
       expect(replies[5]?.json).toEqual({ ...REFUSED, message: MESSAGES.busy });
-      expect(most).toBe(1);
+      expect(checks.most()).toBe(1);
     } finally {
-      verify.mockRestore();
+      checks.restore();
     }
     const row = server.db
-      .prepare<[string], { failures: number }>(
-        'SELECT failures FROM login_failures WHERE username = ?',
+      .prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sign_in_failures WHERE username = ?',
       )
       .get(DEMO_USERNAME);
-    expect(row?.failures).toBe(3);
+    expect(row?.n).toBe(3);
   });
 });
 

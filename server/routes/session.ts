@@ -13,34 +13,39 @@ export function loginRefusal(message: string): Envelope {
 const MINUTE_MS = 60_000;
 
 /**
- * Sign-ins per client address and for all clients together, each per minute: the lock holds one
- * username, these hold a guesser who tries many, and keep hashing time for the members. Counted
- * before the body is read; a client over its own limit does not use up everyone's.
+ * Sign-ins per client address a minute, counted before the body is read: the guard holds
+ * guessers at one username and the failures of all (see SignInGuard); this holds one client
+ * that tries many usernames.
  */
-function signInLimits(app: FastifyInstance, ctx: Context) {
-  const limits = [
-    app.createRateLimit({ max: ctx.settings.loginClientPerMinute, timeWindow: MINUTE_MS }),
-    app.createRateLimit({
-      max: ctx.settings.loginOverallPerMinute,
-      timeWindow: MINUTE_MS,
-      keyGenerator: () => 'all clients',
-    }),
-  ];
+function clientLimit(app: FastifyInstance, ctx: Context) {
+  const limit = app.createRateLimit({
+    max: ctx.settings.loginClientPerMinute,
+    timeWindow: MINUTE_MS,
+  });
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    for (const limit of limits) {
-      const state = await limit(request);
-      if (!state.isAllowed && state.isExceeded) {
-        return reply
-          .code(429)
-          .header('Retry-After', String(state.ttlInSeconds))
-          .send(loginRefusal(MESSAGES.loginTooOften));
-      }
+    const state = await limit(request);
+    if (!state.isAllowed && state.isExceeded) {
+      return tooOften(reply, state.ttlInSeconds);
     }
   };
 }
 
+function tooOften(reply: FastifyReply, retryAfterSeconds: number) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(retryAfterSeconds))
+    .send(loginRefusal(MESSAGES.loginTooOften));
+}
+
+interface SignedIn {
+  id: number;
+  password_hash: string;
+  name: string;
+  phone: string;
+}
+
 export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/login.php', { onRequest: signInLimits(app, ctx) }, async (request) => {
+  app.post('/api/login.php', { onRequest: clientLimit(app, ctx) }, async (request, reply) => {
     const fields = bodyFields(request);
     if (fields === null) return loginRefusal(MESSAGES.unreadable);
     const username = text(fields, 'username');
@@ -50,32 +55,34 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (username.length > MAX_USERNAME_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
       return loginRefusal(MESSAGES.loginInvalid);
     }
-    // A locked username is refused before its password is looked at, right or wrong, and
-    // without waiting for a turn at hashing.
-    if (ctx.loginLock.isLocked(username)) return loginRefusal(MESSAGES.loginLocked);
-
-    return ctx.hashing.run(async () => {
-      // Counted before the check, so guesses sent at once cannot all be judged.
-      const attempt = ctx.loginLock.attempt(username);
-      if (attempt.locked) return loginRefusal(MESSAGES.loginLocked);
-      const member = ctx.db
-        .prepare<[string], { id: number; password_hash: string; name: string; phone: string }>(
-          'SELECT id, password_hash, name, phone FROM members WHERE username = ?',
-        )
-        .get(username);
-      const valid = member
-        ? await verifyPassword(password, member.password_hash)
-        : await verifyNobody(password);
-      if (!member || !valid) {
-        const locked = ctx.loginLock.failed(username, attempt);
-        return loginRefusal(locked ? MESSAGES.loginLocked : MESSAGES.loginInvalid);
-      }
-      ctx.loginLock.clear(username);
-      return accepted(MESSAGES.loginOk, {
-        session: ctx.sessions.open(member.id),
-        name: member.name,
-        phone: member.phone,
-      });
+    let member: SignedIn | undefined;
+    const judged = await ctx.guard.judge(username, request.ip, () =>
+      ctx.hashing.run(async () => {
+        member = ctx.db
+          .prepare<[string], SignedIn>(
+            'SELECT id, password_hash, name, phone FROM members WHERE username = ?',
+          )
+          .get(username);
+        return member
+          ? verifyPassword(password, member.password_hash)
+          : verifyNobody(password, ctx.settings.passwordHashCost);
+      }),
+    );
+    switch (judged.kind) {
+      case 'budget':
+        return tooOften(reply, judged.retryAfterSeconds);
+      case 'locked':
+      case 'slowed':
+        reply.header('Retry-After', String(judged.retryAfterSeconds));
+        return loginRefusal(MESSAGES.loginLocked);
+      case 'wrong':
+        return loginRefusal(judged.locked ? MESSAGES.loginLocked : MESSAGES.loginInvalid);
+    }
+    if (member === undefined) throw new Error('a right password without its member');
+    return accepted(MESSAGES.loginOk, {
+      session: ctx.sessions.open(member.id),
+      name: member.name,
+      phone: member.phone,
     });
   });
 

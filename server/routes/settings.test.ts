@@ -1,4 +1,5 @@
 import * as auth from '../auth';
+import { DEFAULT_HASH_COST } from '../auth';
 import { DEMO_MEMBER } from '../demo';
 import { MESSAGES } from '../messages';
 import {
@@ -40,8 +41,9 @@ const storedHash = (server: TestServer) =>
     .get(DEMO_USERNAME)?.password_hash;
 
 describe('change_password.php', () => {
-  it('stores the new password hashed: it signs in from then on, the old one no longer does', async () => {
-    const { server, token } = await signedIn();
+  it('stores the new password hashed at the cost of production: it signs in from then on, the old one no longer does', async () => {
+    // The hash is what is tested here: the real cost, not the tests' cheap one.
+    const { server, token } = await signedIn({ passwordHashCost: DEFAULT_HASH_COST });
     const reply = await changePassword(server, token, DEMO_PASSWORD, NEW_PASSWORD);
     expect(reply.status).toBe(200);
     expect(reply.json).toStrictEqual({ success: 1, message: MESSAGES.passwordChanged });
@@ -280,6 +282,45 @@ describe('the sign-in lock and a new username', () => {
     await server.login('fresh_name', WRONG);
     expect((await changeUsername(server, token, DEMO_PASSWORD, 'fresh_name')).json.success).toBe(1);
     expect((await server.login('fresh_name', DEMO_PASSWORD)).json.success).toBe(1);
+  });
+});
+
+describe('a right current password', () => {
+  const failures = (server: TestServer) =>
+    server.db.prepare<[], { username: string }>('SELECT username FROM sign_in_failures').all();
+
+  it('with a username already taken counts as no failure: five such tries leave sign-in open', async () => {
+    const { server, token } = await signedIn({ loginMaxFailures: 2 });
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await changeUsername(server, token, DEMO_PASSWORD, OTHER_USERNAME)).json.message,
+      ).toBe(MESSAGES.usernameTaken);
+    }
+    expect(failures(server)).toEqual([]);
+    expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.success).toBe(1);
+  });
+
+  it('renaming the member while a wrong one is checked: the failure lands on the new name, none on the old', async () => {
+    const { server, token } = await signedIn();
+    const real = auth.verifyPassword;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const verify = jest.spyOn(auth, 'verifyPassword').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    try {
+      const guess = changePassword(server, token, WRONG, NEW_PASSWORD);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await changeUsername(server, token, DEMO_PASSWORD, 'fresh_name')).json.success).toBe(
+        1,
+      );
+      release();
+      expect((await guess).json.message).toBe(MESSAGES.currentPasswordWrong);
+    } finally {
+      verify.mockRestore();
+    }
+    expect(failures(server)).toEqual([{ username: 'fresh_name' }]);
   });
 });
 

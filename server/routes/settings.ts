@@ -1,6 +1,6 @@
 // Changing the password and the username. Both ask for the current password, and a wrong one
-// counts towards the sign-in lock of the member's username: else a phone left signed in would
-// let anyone guess the password here, unhindered.
+// counts as a failed sign-in of the member's username: else a phone left signed in would let
+// anyone guess the password here, unhindered.
 import type { FastifyInstance } from 'fastify';
 
 import { hashPasswordAsync, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth';
@@ -23,30 +23,15 @@ function credentials(ctx: Context, member: number): Credentials | undefined {
 }
 
 /**
- * Null when the typed password is the member's, else the refusal to send. Runs in a turn at
- * hashing (see `withCurrentPassword`).
- */
-async function currentPasswordRefusal(
-  ctx: Context,
-  stored: Credentials,
-  typed: string,
-): Promise<Envelope | null> {
-  // Counted before the check, as at sign-in: guesses sent side by side cannot all be judged.
-  const attempt = ctx.loginLock.attempt(stored.username);
-  if (attempt.locked) return refused(MESSAGES.loginLocked);
-  if (await verifyPassword(typed, stored.password_hash)) return null;
-  const locked = ctx.loginLock.failed(stored.username, attempt);
-  return refused(locked ? MESSAGES.loginLocked : MESSAGES.currentPasswordWrong);
-}
-
-/**
- * Checks the typed current password, then runs the change, all in one turn at hashing: a
- * right password whose change then found no turn would stay counted as a failure.
+ * Checks the typed current password through the sign-in guard, under the member's username and
+ * the asking address, then runs the change. A wrong one counts as a failed sign-in; a right one
+ * is never counted, whatever the change then answers (a username already taken, say).
  */
 async function withCurrentPassword(
   ctx: Context,
   member: number,
   typed: string,
+  address: string,
   change: () => Promise<Envelope> | Envelope,
 ): Promise<Envelope> {
   const stored = credentials(ctx, member);
@@ -54,32 +39,34 @@ async function withCurrentPassword(
   if (stored === undefined) return refused(MESSAGES.sessionExpired);
   // Nobody's is this long: wrong without a check, and not counted.
   if (typed.length > MAX_PASSWORD_LENGTH) return refused(MESSAGES.currentPasswordWrong);
-  // Refused before the password is looked at, right or wrong, as at sign-in.
-  if (ctx.loginLock.isLocked(stored.username)) return refused(MESSAGES.loginLocked);
-  return ctx.hashing.run(async () => {
-    const refusal = await currentPasswordRefusal(ctx, stored, typed);
-    return refusal ?? change();
-  });
+  const judged = await ctx.guard.judge(
+    stored.username,
+    address,
+    () => ctx.hashing.run(() => verifyPassword(typed, stored.password_hash)),
+    // Renamed meanwhile: the count follows the member, not a name nobody may hold now.
+    () => credentials(ctx, member)?.username ?? stored.username,
+  );
+  switch (judged.kind) {
+    case 'right':
+      return change();
+    case 'wrong':
+      return refused(judged.locked ? MESSAGES.loginLocked : MESSAGES.currentPasswordWrong);
+    default:
+      return refused(MESSAGES.loginLocked);
+  }
 }
 
-/**
- * Makes the change once the password has been proved, in one transaction. The lock needs no
- * second look here: the attempt was counted before its check, so no guess sent alongside can
- * have been judged past it.
- */
+/** Makes the change once the password has been proved, in one transaction. */
 function commit(ctx: Context, member: number, change: (username: string) => Envelope): Envelope {
   return ctx.db.transaction(() => {
     const stored = credentials(ctx, member);
     if (stored === undefined) return refused(MESSAGES.sessionExpired);
-    const answer = change(stored.username);
-    // The right password ends the count of failures, as a sign-in does.
-    if (answer.success === 1) ctx.loginLock.clear(stored.username);
-    return answer;
+    return change(stored.username);
   })();
 }
 
 export function settingsRoutes(app: FastifyInstance, ctx: Context): void {
-  postEndpoint(app, ctx, 'change_password.php', async (member, fields) => {
+  postEndpoint(app, ctx, 'change_password.php', async (member, fields, request) => {
     const current = text(fields, 'password');
     const next = text(fields, 'npassword');
     if (!current) return refused(MESSAGES.currentPasswordMissing);
@@ -88,8 +75,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // Sign-in refuses longer ones, so the member could never use it.
     if (next.length > MAX_PASSWORD_LENGTH) return refused(MESSAGES.newPasswordTooLong);
-    return withCurrentPassword(ctx, member, current, async () => {
-      const hash = await hashPasswordAsync(next);
+    return withCurrentPassword(ctx, member, current, request.ip, async () => {
+      const hash = await ctx.hashing.run(() =>
+        hashPasswordAsync(next, ctx.settings.passwordHashCost),
+      );
       return commit(ctx, member, () => {
         ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member);
         // Whoever else holds a session may be the reason for the change; this phone stays in.
@@ -99,13 +88,13 @@ export function settingsRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  postEndpoint(app, ctx, 'change_username.php', async (member, fields) => {
+  postEndpoint(app, ctx, 'change_username.php', async (member, fields, request) => {
     const current = text(fields, 'password');
     const username = text(fields, 'username');
     if (!current) return refused(MESSAGES.currentPasswordMissing);
     if (!isUsername(username)) return refused(MESSAGES.usernameFormat);
-    return withCurrentPassword(ctx, member, current, () =>
-      commit(ctx, member, () => {
+    return withCurrentPassword(ctx, member, current, request.ip, () =>
+      commit(ctx, member, (before) => {
         // Compared as sign-in looks usernames up: exactly, letter case included. Asked only after
         // the password, so a borrowed session cannot list who is a member.
         const taken = ctx.db
@@ -115,9 +104,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Context): void {
           .get(username, member);
         if (taken) return refused(MESSAGES.usernameTaken);
         ctx.db.prepare('UPDATE members SET username = ? WHERE id = ?').run(username, member);
-        // Failures counted against the new name, while nobody held it, were guesses at no one's
-        // password; a lock left there by them must not keep the member out.
-        ctx.loginLock.clear(username);
+        ctx.guard.renamed(before, username);
         return accepted(MESSAGES.usernameChanged);
       }),
     );

@@ -281,8 +281,11 @@ function asciiOnly(text: string): string {
   );
 }
 
+/** One byte per UTF-16 unit. A plain loop: `Uint8Array.from(text, ...)` is slow on long texts. */
 function latin1Bytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 const padding = fc.constantFrom('', ' ', '\n', '\r\n\t ');
@@ -333,9 +336,13 @@ const NOT_UTF8 = [
 function unreadableBody(value: Json): fc.Arbitrary<{ contentType?: string; body: Uint8Array }> {
   const ascii = latin1Bytes(asciiOnly(jsonText(value)));
   const insert = (bad: readonly number[]) =>
-    fc
-      .integer({ min: 0, max: ascii.length })
-      .map((at) => Uint8Array.from([...ascii.subarray(0, at), ...bad, ...ascii.subarray(at)]));
+    fc.integer({ min: 0, max: ascii.length }).map((at) => {
+      const body = new Uint8Array(ascii.length + bad.length);
+      body.set(ascii.subarray(0, at));
+      body.set(bad, at);
+      body.set(ascii.subarray(at), at + bad.length);
+      return body;
+    });
   const notUtf8 = fc
     .tuple(fc.constantFrom(...UTF8_TYPES), fc.constantFrom(...NOT_UTF8).chain(insert))
     .map(([contentType, body]) => ({ contentType, body }));

@@ -43,6 +43,8 @@ export function reply(
 /** The HTTP client boundary, scripted: every request waits until the test answers it. */
 export class ScriptedHttp implements HttpClient {
   readonly sent: SentRequest[] = [];
+  /** Each request's path, parsed once: the URL parser is slow, and `to` runs often. */
+  private readonly paths = new WeakMap<SentRequest, string>();
 
   get(url: string): Promise<HttpReply> {
     return this.record({ method: 'GET', url });
@@ -59,7 +61,16 @@ export class ScriptedHttp implements HttpClient {
 
   /** The requests to an endpoint (its file name, e.g. "login.php"), oldest first. */
   to(endpoint: string): SentRequest[] {
-    return this.sent.filter((r) => new URL(r.url).pathname.endsWith(`/${endpoint}`));
+    return this.sent.filter((r) => this.pathOf(r).endsWith(`/${endpoint}`));
+  }
+
+  private pathOf(request: SentRequest): string {
+    let path = this.paths.get(request);
+    if (path === undefined) {
+      path = new URL(request.url).pathname;
+      this.paths.set(request, path);
+    }
+    return path;
   }
 
   /** The only request to an endpoint; fails the test when there is none or more. */

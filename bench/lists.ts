@@ -136,6 +136,8 @@ export interface ListSample {
   heap: number;
   /** Bytes of the list's reply as they came over the wire. */
   replyBytes: number;
+  /** From the reply's last byte to the screen drawn: the app's own share of the time. */
+  afterReplyMs: number;
 }
 
 async function signIn(origin: string, member: ListMember) {
@@ -154,14 +156,16 @@ async function sample(
   t: { ms: number; from: number; to: number },
   reply: string,
 ): Promise<ListSample> {
-  const replyBytes = phone.net
+  const replies = phone.net
     .between(t.from, t.to)
-    .filter((r) => new URL(r.url).pathname.endsWith(`/${reply}`))
-    .reduce((n, r) => n + r.down, 0);
+    .filter((r) => new URL(r.url).pathname.endsWith(`/${reply}`));
+  const replyBytes = replies.reduce((n, r) => n + r.down, 0);
+  const lastByte = Math.max(...replies.map((r) => r.end ?? t.to));
+  const afterReplyMs = (t.to - lastByte) * 1000;
   const elements = await phone.page.evaluate(() => document.getElementsByTagName('*').length);
   for (let i = 0; i < 3; i += 1) await phone.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
-  return { ms: t.ms, elements, heap: usedSize, replyBytes };
+  return { ms: t.ms, elements, heap: usedSize, replyBytes, afterReplyMs };
 }
 
 /** A fresh phone, signed in by its stored session, on the dashboard: the card tapped, timed. */
@@ -230,6 +234,7 @@ function compare(samples: Record<Size, ListSample[]>): ListComparison {
     elements: median(samples[size].map((s) => s.elements)),
     heap: median(samples[size].map((s) => s.heap)),
     replyBytes: median(samples[size].map((s) => s.replyBytes)),
+    afterReplyMs: median(samples[size].map((s) => s.afterReplyMs)),
   });
   const small = of('small');
   const large = of('large');
@@ -241,6 +246,7 @@ function compare(samples: Record<Size, ListSample[]>): ListComparison {
       elements: large.elements / small.elements,
       heap: large.heap / small.heap,
       replyBytes: large.replyBytes / small.replyBytes,
+      afterReplyMs: large.afterReplyMs / small.afterReplyMs,
     },
     samples,
   };
@@ -326,6 +332,12 @@ export function listLines(figures: ListFigures): {
         budget: '',
         met: null,
       },
+      {
+        what: '  last byte of the reply → drawn',
+        figure: `${Math.round(h.large.afterReplyMs)} vs ${Math.round(h.small.afterReplyMs)} ms`,
+        budget: '',
+        met: null,
+      },
     );
   }
   if (d) {
@@ -345,6 +357,12 @@ export function listLines(figures: ListFigures): {
       {
         what: '  its accounts reply, 50 ÷ 3 accounts',
         figure: `${kb(d.large.replyBytes)} vs ${kb(d.small.replyBytes)}`,
+        budget: '',
+        met: null,
+      },
+      {
+        what: '  last byte of the accounts → drawn',
+        figure: `${Math.round(d.large.afterReplyMs)} vs ${Math.round(d.small.afterReplyMs)} ms`,
         budget: '',
         met: null,
       },

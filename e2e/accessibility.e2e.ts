@@ -121,12 +121,6 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   await look(DEMO_MEMBER.shares[0]!.date);
 }
 
-/**
- * The history and FAQ lists, which overflow at 200 %, cannot yet be scrolled from the keyboard:
- * that comes with the lists' own rework, which takes this rule back in.
- */
-const LISTS_SCROLLED_BY_KEYBOARD = ['scrollable-region-focusable'];
-
 /** A screen has one level-one heading, its title; its sections are headings of level two. */
 async function headingFaults(page: Page): Promise<string[]> {
   const faults: string[] = [];
@@ -177,7 +171,7 @@ describe('accessibility of the web build', () => {
     await tour(page, async (shown, { as = shown, libraryCells = false } = {}) => {
       await settle(page, shown);
       cut[as] = [
-        ...(await accessibilityViolations(page, LISTS_SCROLLED_BY_KEYBOARD)),
+        ...(await accessibilityViolations(page)),
         ...(libraryCells ? [] : await clippedTexts(page)),
       ];
     });

@@ -1,6 +1,6 @@
 // The three history screens: what they ask for, the three states of their lists, the strict
 // reading of the answer, and their headers.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -42,6 +42,8 @@ interface HistoryCase {
   rows: object[];
   /** A text of the first row, shown once the answer is read. */
   shown: string;
+  /** The n-th row of a long answer, whose one text is "Row n". */
+  nth: (n: number) => object;
   empty: string;
   /** Answers whose reading fails, so the spinner stays. */
   unreadable: [string, unknown][];
@@ -65,6 +67,7 @@ const CASES: [string, HistoryCase][] = [
       request: `transactions.php?id=${encodeURIComponent(TOKEN)}&ac=1002003001`,
       rows: TRANSACTIONS,
       shown: 'Deposit',
+      nth: (n) => ({ ...TRANSACTIONS[0], desc: `Row ${n}` }),
       empty: 'No transaction on record yet',
       unreadable: TRANSACTION_FAULTS,
     },
@@ -76,6 +79,7 @@ const CASES: [string, HistoryCase][] = [
       request: `loan_transactions.php?id=${encodeURIComponent(TOKEN)}&tid=${encodeURIComponent('L&7')}`,
       rows: TRANSACTIONS,
       shown: 'Deposit',
+      nth: (n) => ({ ...TRANSACTIONS[1], desc: `Row ${n}` }),
       empty: 'No transaction on record yet',
       unreadable: TRANSACTION_FAULTS,
     },
@@ -87,6 +91,7 @@ const CASES: [string, HistoryCase][] = [
       request: `shares.php?id=${encodeURIComponent(TOKEN)}`,
       rows: SHARES,
       shown: 'GHS 100.00',
+      nth: (n) => ({ ...SHARES[0], amount: `Row ${n}` }),
       empty: 'No shares on record yet',
       unreadable: [
         ['an amount sent as a number', [{ ...SHARES[0], amount: 100 }]],
@@ -137,6 +142,18 @@ describe.each(CASES)('%s', (_, history) => {
     const again = await show(history.screen());
     await answer(again, []);
     expect(screen.getByText(history.empty)).toBeTruthy();
+  });
+
+  it('a long answer keeps its order and draws only the rows near the view', async () => {
+    const platform = await show(history.screen());
+    await answer(
+      platform,
+      Array.from({ length: 1000 }, (_, i) => history.nth(i + 1)),
+    );
+    const drawn = screen.getAllByText(/^Row \d+$/).map((t) => t.props.children as string);
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn).toEqual(drawn.map((_, i) => `Row ${i + 1}`));
   });
 
   it.each(history.unreadable)('keeps the spinner on %s', async (_, body) => {
@@ -190,6 +207,25 @@ describe.each(CASES)('%s', (_, history) => {
 });
 
 describe('history headers and rows', () => {
+  // The header scrolls away with the rows, so large text leaves the list most of the screen.
+  it.each([
+    ['loading', null, '1002003001'],
+    ['empty', [], 'No transaction on record yet'],
+    ['listed', TRANSACTIONS, 'Withdrawal'],
+  ])('the header scrolls with the list while %s', async (_, body, shown) => {
+    const account = await show(<Transactions {...ACCOUNT} />);
+    if (body) await answer(account, body);
+    const list = within(screen.getByTestId('list-area'));
+    for (const text of ['1002003001', 'GHS 1,250.00', shown])
+      expect(list.getByText(text)).toBeTruthy();
+    const loan = await show(<LoanTransactions {...LOAN} />);
+    if (body) await answer(loan, body);
+    const loanList = within(screen.getByTestId('list-area'));
+    for (const text of ['GHS 3,200.00', 'Pay Loan', shown === '1002003001' ? 'Balance' : shown]) {
+      expect(loanList.getByText(text)).toBeTruthy();
+    }
+  });
+
   it('the account history repeats the three texts it was opened with, while loading', async () => {
     await show(<Transactions {...ACCOUNT} />);
     for (const text of ['1002003001', 'Current Balance', 'GHS 1,250.00', 'GHS 1,150.00']) {

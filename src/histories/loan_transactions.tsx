@@ -6,8 +6,8 @@ import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import type { ScreenValues } from '../shell/navigation';
 import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { FeatureScreen, LabelValue, PrimaryButton } from '../shell/widgets';
-import { parseTransactions, type Transaction, TransactionListArea } from './transaction_list';
+import { FeatureScreen, FigurePair, PrimaryButton } from '../shell/widgets';
+import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
 
 type Values = ScreenValues['LoanTransactions'];
 
@@ -51,27 +51,32 @@ function Page(values: Values) {
   const state = useGuardedScreen((env) => new _PageState(env, values));
   return (
     <FeatureScreen state={state} title="Loan Transaction History">
-      <View style={styles.header}>
-        <View style={styles.spread}>
-          <LabelValue label="Principal" value={state.loanPrincipal} small style={styles.block} />
-          <LabelValue label="Total Amount" value={state.totalAmount} small style={styles.block} />
-        </View>
-        <Text style={styles.balanceLabel}>Balance</Text>
-        <Text style={styles.balance}>{state.loanBalance}</Text>
-        <View style={styles.spread}>
-          <Text style={styles.bold}>{state.loanAccount}</Text>
-          <Text style={styles.bold}>{state.loanDate}</Text>
-        </View>
-        {state.payable === 1 && (
-          <PrimaryButton
-            label="Pay Loan"
-            rounded
-            style={styles.payLoan}
-            onPress={() => state.payLoan()}
-          />
-        )}
-      </View>
-      <TransactionListArea list={state.list} />
+      <TransactionList
+        list={state.list}
+        colour={APP_COLOUR}
+        header={
+          <View style={styles.header}>
+            <FigurePair
+              left={['Principal', state.loanPrincipal]}
+              right={['Total Amount', state.totalAmount]}
+            />
+            <Text style={styles.balanceLabel}>Balance</Text>
+            <Text style={styles.balance}>{state.loanBalance}</Text>
+            <View style={styles.spread}>
+              <Text style={styles.bold}>{state.loanAccount}</Text>
+              <Text style={styles.bold}>{state.loanDate}</Text>
+            </View>
+            {state.payable === 1 && (
+              <PrimaryButton
+                label="Pay Loan"
+                rounded
+                style={styles.payLoan}
+                onPress={() => state.payLoan()}
+              />
+            )}
+          </View>
+        }
+      />
     </FeatureScreen>
   );
 }
@@ -88,8 +93,6 @@ export function LoanTransactions(values: Values) {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  // At least 120 wide, wider for large text; a block that finds no room goes under the other.
-  block: { minWidth: 120, maxWidth: '100%' },
   balanceLabel: { fontWeight: 'bold', textAlign: 'center', marginTop: 12, color: '#000000' },
   balance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   bold: { fontWeight: 'bold', color: '#000000', marginTop: 8 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asObject, readString, type JsonObject } from '../api/json';
@@ -6,7 +7,7 @@ import { Urls } from '../api/urls';
 import { FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import { FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { FeatureScreen, LabelValue, ListArea, separated } from '../shell/widgets';
+import { FeatureScreen, FigurePair, ListArea } from '../shell/widgets';
 
 /** One share record, as `shares.php` lists it; every value is shown as sent. */
 export class Share {
@@ -44,29 +45,47 @@ export class _PageState extends FeatureScreenState {
   }
 }
 
-/** Each record two by two: account and the account paid to, then amount and date. */
-export function ShareList({ shares }: { shares: readonly Share[] }) {
-  return separated(shares, (share) => (
+/** The least height of an entry: four lines of 12 pt text and their padding. */
+const ENTRY_HEIGHT = 90;
+
+/** One record two by two: account and the account paid to, then amount and date. */
+const ShareEntry = memo(function ShareEntry({ share }: { share: Share }) {
+  return (
     <View style={styles.entry}>
-      <View style={styles.spread}>
-        <LabelValue label="Account" value={share.account} small style={styles.block} />
-        <LabelValue label="Pay To Account" value={share.payToAccount} small style={styles.block} />
-      </View>
-      <View style={[styles.spread, styles.second]}>
-        <LabelValue label="Amount" value={share.amount} small style={styles.block} />
-        <LabelValue label="Date" value={share.date} small style={styles.block} />
-      </View>
+      <FigurePair
+        left={['Account', share.account]}
+        right={['Pay To Account', share.payToAccount]}
+      />
+      <FigurePair
+        left={['Amount', share.amount]}
+        right={['Date', share.date]}
+        style={styles.second}
+      />
     </View>
-  ));
+  );
+});
+
+const renderShare = (share: Share) => <ShareEntry share={share} />;
+
+/** The list area of the share history: the spinner or the empty text, else the records. */
+export function ShareList({ list }: { list: ListAreaState<Share> }) {
+  return (
+    <ListArea
+      list={list}
+      empty="No shares on record yet"
+      gap={100}
+      rowHeight={ENTRY_HEIGHT}
+      name="Share records"
+      renderRow={renderShare}
+    />
+  );
 }
 
 function Page() {
   const state = useGuardedScreen((env) => new _PageState(env));
   return (
     <FeatureScreen state={state} title="Shares">
-      <ListArea list={state.list} empty="No shares on record yet" gap={100}>
-        {(rows) => <ShareList shares={rows} />}
-      </ListArea>
+      <ShareList list={state.list} />
     </FeatureScreen>
   );
 }
@@ -82,8 +101,5 @@ export function Shares() {
 
 const styles = StyleSheet.create({
   entry: { paddingVertical: 10, paddingHorizontal: 16 },
-  spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   second: { marginTop: 8 },
-  // At least 120 wide, wider for large text; a block that finds no room goes under the other.
-  block: { minWidth: 120, maxWidth: '100%' },
 });

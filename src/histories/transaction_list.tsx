@@ -1,10 +1,10 @@
+import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readInteger, readString, type JsonObject } from '../api/json';
 import { SaidText } from '../shell/controls';
-import { APP_COLOUR } from '../shell/frames';
 import type { ListAreaState } from '../shell/list_state';
-import { ListArea, separated } from '../shell/widgets';
+import { ListArea } from '../shell/widgets';
 
 /**
  * One transaction of an account or a loan, as `transactions.php` and `loan_transactions.php`
@@ -40,15 +40,18 @@ export const DEBIT_RED = '#D32F2F';
 export const MONEY_IN = 'Money in';
 export const MONEY_OUT = 'Money out';
 
-/** The rows: date and amount (green for type 1, red otherwise), the description below. */
-export function TransactionList({
-  transactions,
+/** The least height of a row: two lines of text and their padding. */
+const ROW_HEIGHT = 58;
+
+/** One row: date and amount (green for type 1, red otherwise), the description below. */
+const TransactionRow = memo(function TransactionRow({
+  transaction: t,
   colour,
 }: {
-  transactions: readonly Transaction[];
+  transaction: Transaction;
   colour: string;
 }) {
-  return separated(transactions, (t) => (
+  return (
     <View style={styles.row}>
       <View style={styles.line}>
         <Text style={styles.date}>{t.date}</Text>
@@ -61,15 +64,36 @@ export function TransactionList({
       </View>
       <Text style={[styles.desc, { color: colour }]}>{t.desc}</Text>
     </View>
-  ));
-}
+  );
+});
 
-/** The list area of a transaction history: 100 below its top, the spinner or the empty text. */
-export function TransactionListArea({ list }: { list: ListAreaState<Transaction> }) {
+/**
+ * The list area of a transaction history under its `header`: 100 below the header the spinner
+ * or the empty text, else the rows in the server's order, descriptions in `colour`.
+ */
+export function TransactionList({
+  list,
+  colour,
+  header,
+}: {
+  list: ListAreaState<Transaction>;
+  colour: string;
+  header: ReactElement;
+}) {
+  const renderRow = useCallback(
+    (t: Transaction) => <TransactionRow transaction={t} colour={colour} />,
+    [colour],
+  );
   return (
-    <ListArea list={list} empty="No transaction on record yet" gap={100}>
-      {(rows) => <TransactionList transactions={rows} colour={APP_COLOUR} />}
-    </ListArea>
+    <ListArea
+      list={list}
+      empty="No transaction on record yet"
+      gap={100}
+      rowHeight={ROW_HEIGHT}
+      name="Transactions"
+      header={header}
+      renderRow={renderRow}
+    />
   );
 }
 

@@ -6,8 +6,8 @@ import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import type { ScreenValues } from '../shell/navigation';
 import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { FeatureScreen, LabelValue } from '../shell/widgets';
-import { parseTransactions, type Transaction, TransactionListArea } from './transaction_list';
+import { FeatureScreen, FigurePair } from '../shell/widgets';
+import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
 
 type Values = ScreenValues['Transactions'];
 
@@ -37,24 +37,19 @@ function Page(values: Values) {
   const state = useGuardedScreen((env) => new _PageState(env, values));
   return (
     <FeatureScreen state={state} title="Transaction History">
-      <View style={styles.header}>
-        <Text style={styles.number}>{state.accountNumber}</Text>
-        <View style={styles.balances}>
-          <LabelValue
-            label="Current Balance"
-            value={state.currentBalance}
-            small
-            style={styles.block}
-          />
-          <LabelValue
-            label="Available Balance"
-            value={state.availableBalance}
-            small
-            style={styles.block}
-          />
-        </View>
-      </View>
-      <TransactionListArea list={state.list} />
+      <TransactionList
+        list={state.list}
+        colour={APP_COLOUR}
+        header={
+          <View style={styles.header}>
+            <Text style={styles.number}>{state.accountNumber}</Text>
+            <FigurePair
+              left={['Current Balance', state.currentBalance]}
+              right={['Available Balance', state.availableBalance]}
+            />
+          </View>
+        }
+      />
     </FeatureScreen>
   );
 }
@@ -77,7 +72,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  balances: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  // At least 120 wide, wider for large text; a block that finds no room goes under the other.
-  block: { minWidth: 120, maxWidth: '100%' },
 });

@@ -43,6 +43,16 @@ describe('FAQs screen', () => {
     expect(screen.queryByTestId('spinner-20')).toBeNull();
   });
 
+  it('a long list keeps its order and draws only the entries near the view', async () => {
+    const { platform } = await open();
+    const many = Array.from({ length: 500 }, (_, i) => ({ question: `Q${i + 1}`, answer: 'A.' }));
+    await answer(platform, 0, reply(200, many));
+    const drawn = screen.getAllByText(/^Q\d+$/).map((n) => n.props.children as string);
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn).toEqual(drawn.map((_, i) => `Q${i + 1}`));
+  });
+
   it.each([
     ['an empty list', reply(200, []), 'No frequently asked questions yet'],
     ['a list with a status other than 200', reply(503, TWO), 'How do I join?'],

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readString, type JsonObject } from '../api/json';
@@ -7,7 +8,7 @@ import { headingProps } from '../shell/controls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody, ListArea, separated, TitleBar } from '../shell/widgets';
+import { GuardedBody, ListArea, TitleBar } from '../shell/widgets';
 
 /** One question and its answer. */
 export class Faq {
@@ -46,16 +47,35 @@ export class _PageState extends SessionGuard {
   }
 }
 
-/** Draws the questions with their answers, grey lines between entries only. */
-export function FaqsList({ faqs, colour }: { faqs: readonly Faq[]; colour: string }) {
-  return separated(faqs, (faq) => (
+/** The least height of an entry: a question and a line of answer, and their padding. */
+const ENTRY_HEIGHT = 68;
+
+/** One question, in `colour`, with its answer below. */
+const FaqEntry = memo(function FaqEntry({ faq, colour }: { faq: Faq; colour: string }) {
+  return (
     <View style={styles.entry}>
       <Text style={[styles.question, { color: colour }]} {...headingProps(2)}>
         {faq.question}
       </Text>
       <Text style={styles.answer}>{faq.answer}</Text>
     </View>
-  ));
+  );
+});
+
+/** The list area of the FAQs: the spinner or the empty text, else every question and answer. */
+export function FaqsList({ list, colour }: { list: ListAreaState<Faq>; colour: string }) {
+  const renderRow = useCallback((faq: Faq) => <FaqEntry faq={faq} colour={colour} />, [colour]);
+  return (
+    <ListArea
+      list={list}
+      empty="No frequently asked questions yet"
+      gap={24}
+      rowHeight={ENTRY_HEIGHT}
+      name="Questions and answers"
+      contentStyle={styles.area}
+      renderRow={renderRow}
+    />
+  );
 }
 
 function Page() {
@@ -64,14 +84,7 @@ function Page() {
     <View style={styles.flex}>
       <TitleBar title="FAQs" screen={state} />
       <GuardedBody state={state} ready>
-        <ListArea
-          list={state.list}
-          empty="No frequently asked questions yet"
-          gap={24}
-          contentStyle={styles.area}
-        >
-          {(faqs) => <FaqsList faqs={faqs} colour={APP_COLOUR} />}
-        </ListArea>
+        <FaqsList list={state.list} colour={APP_COLOUR} />
       </GuardedBody>
     </View>
   );

@@ -58,6 +58,7 @@ import {
   MenuEntry,
   PopUpItem,
   PrimaryButton,
+  RowList,
   showLoaderDialog,
   ToastController,
   ToastHost,
@@ -532,7 +533,10 @@ function SignInForm({ state }: { state: _MyHomePageState }) {
     >
       <WarmUp shown={state.probeDone}>
         <SharesSection state={state} loaded text="0.00" />
-        <AccountsSection state={state} loaded accounts={SAMPLE_ACCOUNTS} />
+        <Heading>Accounts</Heading>
+        {SAMPLE_ACCOUNTS.map((account) => (
+          <AccountCard key={account.number} account={account} state={state} />
+        ))}
         <LoansSection state={state} loans={SAMPLE_LOANS} />
       </WarmUp>
       <SignInHeader />
@@ -661,9 +665,17 @@ function TappableCard({ onPress, children }: { onPress: () => void; children: Re
   );
 }
 
-function AccountCard({ account, onPress }: { account: Account; onPress: () => void }) {
+// Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
+// menu opened) leaves a long list of them alone.
+const AccountCard = memo(function AccountCard({
+  account,
+  state,
+}: {
+  account: Account;
+  state: _MyHomePageState;
+}) {
   return (
-    <TappableCard onPress={onPress}>
+    <TappableCard onPress={() => state.openTransactions(account)}>
       <Text style={styles.accountNumber}>{account.number}</Text>
       <View style={styles.row}>
         <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
@@ -671,11 +683,11 @@ function AccountCard({ account, onPress }: { account: Account; onPress: () => vo
       </View>
     </TappableCard>
   );
-}
+});
 
-function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
+const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: _MyHomePageState }) {
   return (
-    <TappableCard onPress={onPress}>
+    <TappableCard onPress={() => state.openLoanTransactions(loan)}>
       <View style={styles.row}>
         <LabelValue label="Principal" value={loan.principal} style={styles.column} />
         <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
@@ -688,7 +700,7 @@ function LoanCard({ loan, onPress }: { loan: Loan; onPress: () => void }) {
       </View>
     </TappableCard>
   );
-}
+});
 
 /** "Shares" and the total, a button to the share records once it is known. */
 const SharesSection = memo(function SharesSection({
@@ -718,28 +730,56 @@ const SharesSection = memo(function SharesSection({
   );
 });
 
-const AccountsSection = memo(function AccountsSection({
+const NO_ACCOUNTS: readonly Account[] = [];
+/** The least height of an account card: its number, a label and a value, and their padding. */
+const ACCOUNT_CARD_HEIGHT = 80;
+
+/**
+ * Shares, then the account cards, then the loans, scrolling as one. The cards are the rows of
+ * a list that draws only those near the view, so a member with many accounts waits for no more
+ * cards than the screen holds.
+ */
+const DashboardBody = memo(function DashboardBody({
   state,
-  loaded,
+  sharesLoaded,
+  sharesText,
+  accountsLoaded,
   accounts,
+  loans,
 }: {
   state: _MyHomePageState;
-  loaded: boolean;
+  sharesLoaded: boolean;
+  sharesText: string;
+  accountsLoaded: boolean;
   accounts: readonly Account[];
+  loans: readonly Loan[];
 }) {
+  const renderAccount = useCallback(
+    (account: Account) => <AccountCard account={account} state={state} />,
+    [state],
+  );
   return (
-    <>
-      <Heading>Accounts</Heading>
-      {!loaded ? (
-        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-      ) : accounts.length === 0 ? (
-        <Text style={styles.gap}>No account on record yet</Text>
-      ) : (
-        separated(accounts, (account) => (
-          <AccountCard account={account} onPress={() => state.openTransactions(account)} />
-        ))
-      )}
-    </>
+    <RowList
+      rows={accountsLoaded ? accounts : NO_ACCOUNTS}
+      renderRow={renderAccount}
+      rowHeight={ACCOUNT_CARD_HEIGHT}
+      header={
+        <>
+          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} />
+          <Heading>Accounts</Heading>
+        </>
+      }
+      empty={
+        accountsLoaded ? (
+          <Text style={styles.gap}>No account on record yet</Text>
+        ) : (
+          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+        )
+      }
+      footer={<LoansSection state={state} loans={loans} />}
+      contentStyle={styles.body}
+      testID="dashboard"
+    />
   );
 });
 
@@ -756,7 +796,7 @@ const LoansSection = memo(function LoansSection({
     <>
       <Heading>Loans</Heading>
       {separated(loans, (loan) => (
-        <LoanCard loan={loan} onPress={() => state.openLoanTransactions(loan)} />
+        <LoanCard loan={loan} state={state} />
       ))}
     </>
   );
@@ -774,11 +814,14 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
     <View style={styles.flex}>
       <DashboardTitleBar state={state} />
       <TouchArea state={state}>
-        <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
-          <SharesSection state={state} loaded={state.sharesLoaded} text={state.sharesText} />
-          <AccountsSection state={state} loaded={state.accountsLoaded} accounts={state.accounts} />
-          <LoansSection state={state} loans={state.loans} />
-        </ScrollView>
+        <DashboardBody
+          state={state}
+          sharesLoaded={state.sharesLoaded}
+          sharesText={state.sharesText}
+          accountsLoaded={state.accountsLoaded}
+          accounts={state.accounts}
+          loans={state.loans}
+        />
       </TouchArea>
       {state.popUpOpen && <PopUpMenu state={state} />}
       {state.sideMenuOpen && <SideMenu state={state} />}

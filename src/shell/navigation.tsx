@@ -106,7 +106,8 @@ interface OpenDialog {
 
 /**
  * The app's one navigation stack and dialog layer. Screens replace each other in place, so the
- * stack stays one entry deep (two after a failed payment) however long the app is used.
+ * stack grows only where a failed payment's "OK" puts a fresh payment screen above the one that
+ * polled: one entry more for each failure a member confirms, since each outcome is told once.
  */
 export class NavigatorModel extends Announcer {
   entries: Entry[];

@@ -9,6 +9,7 @@ import { config } from '../config';
 import { rootTheme } from '../shell/frames';
 import type { ScreenEnv } from '../shell/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
+import { dialogNamed } from '../test/queries';
 import { renderScreen } from '../test/render';
 import { _MyHomePageState as DepositState } from './deposit';
 import { _PageState as PayState, Pay } from './pay';
@@ -432,8 +433,12 @@ describe('payment screen drawn', () => {
       await settle();
       await answer(platform, 'payment_verification.php', PAID);
     });
-    expect(screen.getByTestId('screen-StartHomePage')).toBeTruthy();
-    expect(screen.getByText(PAYMENT_TEXTS.succeeded)).toBeTruthy();
+    // Beneath the dialog, out of reach until it closes.
+    expect(screen.queryByTestId('screen-StartHomePage')).toBeNull();
+    expect(
+      screen.getByTestId('screen-StartHomePage', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(dialogNamed(PAYMENT_TEXTS.succeeded)).not.toBeNull();
     expect(screen.queryByText(PAYMENT_TEXTS.processing)).toBeNull();
     act(() => jest.advanceTimersByTime(POLL_PERIOD_MS * 6));
     expect(platform.http.to('payment_verification.php')).toHaveLength(1);

@@ -38,6 +38,7 @@ import {
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { AppIcon } from './icons';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { Beneath, modalFocusProps, useModalFocus } from './modal';
 import {
   Navigator,
   type DialogHandle,
@@ -413,7 +414,7 @@ export class _MyHomePageState extends SessionGuard {
 function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: () => void }) {
   return (
     <>
-      <Dialog.Title>{SIGN_OUT_TEXTS.title}</Dialog.Title>
+      <Dialog.Title style={styles.dialogTitle}>{SIGN_OUT_TEXTS.title}</Dialog.Title>
       <Dialog.Content>
         <Text>{SIGN_OUT_TEXTS.question}</Text>
       </Dialog.Content>
@@ -547,14 +548,19 @@ const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _M
   );
 });
 
-/** The title bar's pop-up menu; a tap beside it closes it. */
+/**
+ * The title bar's pop-up menu; a tap beside it closes it. It holds the focus while it is open
+ * (the tap beside it is no Tab stop: Escape closes it from the keyboard).
+ */
 function PopUpMenu({ state }: { state: _MyHomePageState }) {
+  const focus = useModalFocus();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="Close pop-up menu"
+        focusable={false}
         onPress={() => state.setPopUp(false)}
       />
       <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
@@ -605,13 +611,16 @@ function menuEntries(entries: readonly SideMenuEntry[], state: _MyHomePageState)
   ));
 }
 
+/** The side menu holds the focus while it is open, as the pop-up does. */
 function SideMenu({ state }: { state: _MyHomePageState }) {
+  const focus = useModalFocus();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
       <Pressable
         style={styles.scrim}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
+        focusable={false}
         onPress={() => state.setSideMenu(false)}
       />
       <View style={styles.sideMenu} role="navigation">
@@ -760,14 +769,20 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
   }, [state, shown]);
   return (
     <View style={styles.flex}>
-      <DashboardTitleBar state={state} />
-      <TouchArea state={state}>
-        <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
-          <SharesSection state={state} loaded={state.sharesLoaded} text={state.sharesText} />
-          <AccountsSection state={state} loaded={state.accountsLoaded} accounts={state.accounts} />
-          <LoansSection state={state} loans={state.loans} />
-        </ScrollView>
-      </TouchArea>
+      <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>
+        <DashboardTitleBar state={state} />
+        <TouchArea state={state}>
+          <ScrollView style={styles.flex} contentContainerStyle={styles.body} testID="dashboard">
+            <SharesSection state={state} loaded={state.sharesLoaded} text={state.sharesText} />
+            <AccountsSection
+              state={state}
+              loaded={state.accountsLoaded}
+              accounts={state.accounts}
+            />
+            <LoansSection state={state} loans={state.loans} />
+          </ScrollView>
+        </TouchArea>
+      </Beneath>
       {state.popUpOpen && <PopUpMenu state={state} />}
       {state.sideMenuOpen && <SideMenu state={state} />}
     </View>
@@ -920,6 +935,7 @@ const styles = StyleSheet.create({
   menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
   menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
   menuPhone: { color: '#000000' },
+  dialogTitle: { marginTop: 24 },
   popUp: {
     position: 'absolute',
     top: 8,

@@ -15,6 +15,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
+import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
 
 type NoValues = Record<string, never>;
 
@@ -175,7 +176,17 @@ export class NavigatorModel extends Announcer {
     };
   }
 
-  /** Escape: the topmost dialog closes as a tap outside would close it; says whether one did. */
+  /**
+   * Escape: the topmost dialog closes as a tap outside would close it. Says whether a dialog was
+   * open: one that stays (the busy dialog) takes the key too, so nothing beneath acts on it.
+   */
+  escape(): boolean {
+    if (this.dialogs.length === 0) return false;
+    this.dismissTop();
+    return true;
+  }
+
+  /** The topmost dialog closes as a tap outside would close it; says whether one did. */
   dismissTop(): boolean {
     const top = this.dialogs[this.dialogs.length - 1];
     if (!top?.options.dismissable) return false;
@@ -191,16 +202,22 @@ export class NavigatorModel extends Announcer {
   }
 }
 
-/** Escape pressed in the web build: `close` says whether it closed something. */
-export function useEscapeKey(close: () => boolean): void {
+/**
+ * Escape pressed in the web build: `close` says whether it closed something. `first`: heard
+ * before every other listener, and a key it took goes no further (the dialogs' layer, above
+ * the screens' menus).
+ */
+export function useEscapeKey(close: () => boolean, first = false): void {
   useEffect(() => {
     if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && close()) event.preventDefault();
+      if (event.key !== 'Escape' || !close()) return;
+      event.preventDefault();
+      if (first) event.stopPropagation();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [close]);
+    document.addEventListener('keydown', onKey, first);
+    return () => document.removeEventListener('keydown', onKey, first);
+  }, [close, first]);
 }
 
 const NavContext = createContext<Nav | null>(null);
@@ -229,20 +246,53 @@ function EntryView({
 }
 
 /**
+ * A dialog's content as assistive technology meets it: a modal dialog named by its title or
+ * caption, holding the focus while it is the top one. (The dialog puts a top margin on its
+ * first child; the content sets its own.)
+ */
+function DialogBody({
+  label,
+  covered,
+  children,
+}: {
+  label: string;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const ref = useModalFocus();
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={label}
+      {...modalFocusProps}
+      {...beneathModal(covered)}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
  * Draws the stack (only its top is shown) and the dialogs above it. The first screen is the
  * root screen unless another is given (tests start on the screen they look at).
  */
 export function Navigator({ screens, first }: { screens: ScreenTable; first?: ReactElement }) {
   const [model] = useState(() => new NavigatorModel(screens, first));
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-  const dismissTop = useCallback(() => model.dismissTop(), [model]);
-  useEscapeKey(dismissTop);
+  const escape = useCallback(() => model.escape(), [model]);
+  useEscapeKey(escape, true);
   const top = model.entries[model.entries.length - 1]?.key;
+  const topDialog = model.dialogs[model.dialogs.length - 1]?.key;
   return (
     <>
-      {model.entries.map((entry) => (
-        <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
-      ))}
+      {/* While a dialog is open, nothing beneath it can be reached, read or pressed. */}
+      <Beneath covered={topDialog !== undefined} style={styles.fill}>
+        {model.entries.map((entry) => (
+          <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
+        ))}
+      </Beneath>
       <Portal>
         {model.dialogs.map((d) => (
           <Dialog
@@ -256,7 +306,9 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
               d.options.onDismiss?.();
             }}
           >
-            {d.options.content(() => model.closeDialog(d.key))}
+            <DialogBody label={d.options.label} covered={d.key !== topDialog}>
+              {d.options.content(() => model.closeDialog(d.key))}
+            </DialogBody>
           </Dialog>
         ))}
       </Portal>

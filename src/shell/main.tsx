@@ -560,7 +560,7 @@ function PopUpMenu({ state }: { state: _MyHomePageState }) {
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="Close pop-up menu"
-        focusable={false}
+        tabIndex={-1}
         onPress={() => state.setPopUp(false)}
       />
       <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
@@ -620,7 +620,7 @@ function SideMenu({ state }: { state: _MyHomePageState }) {
         style={styles.scrim}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
-        focusable={false}
+        tabIndex={-1}
         onPress={() => state.setSideMenu(false)}
       />
       <View style={styles.sideMenu} role="navigation">

@@ -26,15 +26,24 @@ async function wait(page: Page, serverSeconds: number) {
 /** The result dialogs of that title on the page. */
 const dialogs = (page: Page, title: string) => page.getByText(title, { exact: true });
 
+/**
+ * A deposit of `amount` paid from a failing phone, up to the failure's dialog, on a page whose
+ * requests to `endpoint` are counted.
+ */
+async function failedPayment(amount: string, endpoint: string) {
+  const page = await dashboard(stack().browser);
+  const count = countRequests(page, endpoint);
+  await deposit(page, amount);
+  await pay(page, FAILING_PHONE);
+  await page.getByText('Processing ...').waitFor();
+  await wait(page, WALLET_DELAY_S);
+  await dialogs(page, FAILED).waitFor();
+  return { page, count };
+}
+
 describe('payment outcomes in the browser', () => {
   it('a failure left unanswered is told once, and no check goes out after it', async () => {
-    const page = await dashboard(stack().browser);
-    const checks = countRequests(page, 'payment_verification.php');
-    await deposit(page, '30');
-    await pay(page, FAILING_PHONE);
-    await page.getByText('Processing ...').waitFor();
-    await wait(page, WALLET_DELAY_S);
-    await dialogs(page, FAILED).waitFor();
+    const { page, count: checks } = await failedPayment('30', 'payment_verification.php');
     // The member leaves the dialog alone for a minute.
     for (let i = 0; i < 3; i++) await wait(page, 20);
     // Time for the reply to a check, had one gone out, to come back and be shown.
@@ -50,13 +59,7 @@ describe('payment outcomes in the browser', () => {
   });
 
   it('a second payment on the same screen, after a tap beside the failure, is polled to its outcome', async () => {
-    const page = await dashboard(stack().browser);
-    const payments = countRequests(page, 'pay.php');
-    await deposit(page, '35');
-    await pay(page, FAILING_PHONE);
-    await page.getByText('Processing ...').waitFor();
-    await wait(page, WALLET_DELAY_S);
-    await dialogs(page, FAILED).waitFor();
+    const { page, count: payments } = await failedPayment('35', 'pay.php');
     // A tap beside the dialog closes it without its "OK": the same screen stays.
     await page.mouse.click(12, 12);
     await dialogs(page, FAILED).waitFor({ state: 'hidden' });

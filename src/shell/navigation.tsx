@@ -263,6 +263,7 @@ function DialogBody({
   return (
     <View
       ref={ref}
+      style={styles.dialogBody}
       role="dialog"
       aria-modal
       accessibilityLabel={label}
@@ -321,4 +322,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   // White under every dialog, so its red and app-coloured texts keep their contrast.
   dialog: { backgroundColor: '#FFFFFF' },
+  // A busy dialog holds the focus itself: no ring round what cannot be pressed.
+  dialogBody: { outlineWidth: 0 },
 });

@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Platform as RNPlatform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
@@ -322,6 +322,10 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   // White under every dialog, so its red and app-coloured texts keep their contrast.
   dialog: { backgroundColor: '#FFFFFF' },
-  // A busy dialog holds the focus itself: no ring round what cannot be pressed.
-  dialogBody: { outlineWidth: 0 },
+  // A busy dialog holds the focus itself: no ring round what cannot be pressed. React Native's
+  // types know no outline style 'none'; react-native-web writes it as given.
+  dialogBody: RNPlatform.select<ViewStyle>({
+    web: { outlineStyle: 'none' } as unknown as ViewStyle,
+    default: {},
+  }),
 });

@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
-
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME, withdrawalAccountName } from '../server/demo';
+import { DEMO_MEMBER } from '../server/demo';
 import { formatMoney, toPesewas } from '../server/values';
-import { apiSignIn, E2E_ORIGIN, newPhone, storeSession, stackForThisFile } from './harness';
+import { stackForThisFile } from './harness';
+import { dashboard as signedIn, deposit, pay } from './member_steps';
 
 // The stack's wallet knows each outcome at once (no delay): the first status check, 20 s after
 // the payment started on the browser's controlled clock, settles it.
@@ -12,36 +11,8 @@ const [SAVINGS] = DEMO_MEMBER.accounts;
 const [PAYABLE_LOAN] = DEMO_MEMBER.loans;
 const POLL_MS = 20_000;
 
-/** A signed-in member on the dashboard, on a clock the test moves. */
-async function dashboard(): Promise<Page> {
-  const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const { page } = await newPhone(stack().browser);
-  await page.clock.install();
-  await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.getByLabel('Menu').waitFor();
-  return page;
-}
-
-/** Menu → Deposit; an amount into the savings account; "Next" raises the invoice. */
-async function deposit(page: Page, amount: string) {
-  await page.getByLabel('Menu').tap();
-  await page.getByRole('button', { name: 'Deposit' }).tap();
-  await page.getByText('Deposit into account').waitFor();
-  await page.getByTestId('account').selectOption({ label: withdrawalAccountName(SAVINGS!) });
-  await page.getByPlaceholder('Deposit Amount').fill(amount);
-  await page.getByRole('button', { name: 'Next' }).tap();
-  await page.getByText('Total amount to pay:').waitFor();
-}
-
-/** On the payment screen: a network and the paying phone, then "Next". */
-async function pay(page: Page, phone: string) {
-  await page.getByTestId('network').selectOption({ index: 1 });
-  await page.getByPlaceholder('Enter Your Phone Number').fill(phone);
-  await page.getByRole('button', { name: 'Next' }).tap();
-}
-
 const balanceAfter = (cedis: number) => formatMoney(toPesewas(cedis));
+const dashboard = () => signedIn(stack().browser);
 
 describe('mobile-money payments in the browser', () => {
   it('deposit → payment → success: the dashboard shows the new balance, the history the deposit', async () => {

@@ -56,6 +56,12 @@ export function readNumber(object: JsonObject, key: string): number {
   return Number(readNumberText(object, key).value);
 }
 
+/** The key's JSON number, or undefined when it is missing or holds anything else. */
+export function numberOrNone(object: JsonObject, key: string): number | undefined {
+  const value = field(object, key);
+  return isLosslessNumber(value) ? Number(value.value) : undefined;
+}
+
 /** The key must hold a JSON number written without fraction or exponent (1, not 1.0). */
 export function readInteger(object: JsonObject, key: string): number {
   const number = readNumberText(object, key);

@@ -67,6 +67,8 @@ export abstract class InvoiceScreenState<I extends { readonly type: number }> ex
    * nothing when the device is offline (the not-connected alert shows), while a request of this
    * screen still runs, when the screen has closed, or when the server cannot be reached or
    * answers unreadably (the system error shows). The dialog is closed before the answer.
+   * Nothing is sent while the status of a started payment is being polled either: the busy
+   * dialog covers the form then, and a key that reached it must not start a second payment.
    */
   protected async sendUnderDialog<T>(
     caption: string,
@@ -74,7 +76,7 @@ export abstract class InvoiceScreenState<I extends { readonly type: number }> ex
     fields: Fields,
     read: (reply: JsonObject) => T,
   ): Promise<T | undefined> {
-    if (this.sending) return undefined;
+    if (this.sending || this.status.polling) return undefined;
     const { nav, platform } = this.env;
     if (!this.isOnline) {
       showAlert(nav, { title: PAYMENT_TEXTS.notConnected, onOk: () => void this.check() });

@@ -5,7 +5,7 @@ import {
   asArray,
   asObject,
   isSuccess,
-  readNumber,
+  numberOrNone,
   readString,
   readWholeNumberText,
   type JsonObject,
@@ -99,7 +99,11 @@ export class _PageState extends InvoiceScreenState<Invoice> {
     if (messages.network === undefined && messages.phone === undefined) void this.proceed();
   }
 
-  /** Sends the payment and acts on the server's step; one payment request at a time. */
+  /**
+   * Sends the payment and acts on the server's step; one payment request at a time. An accepted
+   * payment whose `step` is missing, not a number or another number needs nothing further: the
+   * server has it, and the member must not be told to pay again.
+   */
   async proceed(): Promise<void> {
     const answer = await this.sendUnderDialog(
       PAYMENT_TEXTS.processing,
@@ -113,7 +117,7 @@ export class _PageState extends InvoiceScreenState<Invoice> {
       (reply) => {
         const success = isSuccess(reply);
         const message = readString(reply, 'message');
-        return { success, message, step: success ? readNumber(reply, 'step') : 0 };
+        return { success, message, step: success ? numberOrNone(reply, 'step') : undefined };
       },
     );
     if (!answer) return;

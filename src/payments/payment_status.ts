@@ -31,7 +31,8 @@ export interface PollSteps {
 
 /**
  * The payment status poller of both payment screens. Each tick sends a check, then counts it,
- * then stops on the last check or once an outcome was recorded. It ends with its screen.
+ * then stops on the last check or once an outcome was recorded; an outcome may also stop it
+ * between ticks (`cancel`). It ends with its screen.
  */
 export class StatusPoller {
   checksLeft = 0;
@@ -88,10 +89,12 @@ export interface PaymentStatusOptions {
  * successful deposit or loan repayment the root screen beneath that dialog.
  */
 export class PaymentStatus {
-  /** A check has reported the payment's outcome; nothing clears it. */
+  /** A check of the current polling has reported the payment's outcome; a new polling clears it. */
   paymentFinished = false;
   private busyDialog: DialogHandle | null = null;
   private readonly poller: StatusPoller;
+  /** The pollings started: a late reply to an earlier payment's check is not this one's. */
+  private pollings = 0;
 
   constructor(private readonly options: PaymentStatusOptions) {
     this.poller = new StatusPoller(options.screen, options.env.platform.timers, {
@@ -109,23 +112,40 @@ export class PaymentStatus {
     return this.poller.checksLeft;
   }
 
-  /** The wallet payment has started: "Processing ..." and a status check every 20 s. */
+  /** The status checks are under way: the screen sends no other payment or code meanwhile. */
+  get polling(): boolean {
+    return this.poller.running;
+  }
+
+  /**
+   * The wallet payment has started: "Processing ..." and a status check every 20 s. A payment
+   * started again on the same screen (after a failure) is polled to its own outcome.
+   */
   startPolling(): void {
     this.closeBusyDialog();
+    this.paymentFinished = false;
+    this.pollings += 1;
     this.busyDialog = showLoaderDialog(this.options.env.nav, PAYMENT_TEXTS.processing);
     this.poller.start();
   }
 
-  /** One status check; only a 200 reply whose `response` is the number 1 reports an outcome. */
+  /**
+   * One status check; only a 200 reply whose `response` is the number 1 reports an outcome. The
+   * first outcome ends the polling at once: no further check goes out, and replies to checks
+   * still out change nothing, so the member is told the outcome once.
+   */
   async checkPaymentStatus(): Promise<void> {
     const { env, screen, token, invoiceNumber } = this.options;
+    const polling = this.pollings;
     await readOnArrival(
       screen,
       () => env.platform.http.get(new Urls().paymentVerificationUrl(token(), invoiceNumber)),
       (body) => {
+        if (this.paymentFinished || polling !== this.pollings) return;
         const reply = asObject(body);
         if (!isNumberOne(reply, 'response')) return;
         const status = readAny(reply, 'status');
+        this.poller.cancel();
         this.closeBusyDialog();
         this.paymentFinished = true;
         // A screen beneath a fresh payment screen (or gone) shows no result and moves nowhere.

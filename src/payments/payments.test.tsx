@@ -9,6 +9,7 @@ import { config } from '../config';
 import { rootTheme } from '../shell/frames';
 import type { ScreenEnv } from '../shell/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
+import { dialogNamed } from '../test/queries';
 import { renderScreen } from '../test/render';
 import { _MyHomePageState as DepositState } from './deposit';
 import { _PageState as PayState, Pay } from './pay';
@@ -219,8 +220,8 @@ describe('invoice payment', () => {
     ['no connection', (p: FakePlatform) => p.http.only('pay.php').fail()],
     ['an HTML page', (p: FakePlatform) => p.http.only('pay.php').answer(reply(200, '<html>'))],
     [
-      'success without a step',
-      (p: FakePlatform) => p.http.only('pay.php').answer(reply(200, { success: 1, message: 'x' })),
+      'success without a message',
+      (p: FakePlatform) => p.http.only('pay.php').answer(reply(200, { success: 1, step: 2 })),
     ],
   ])('%s: the busy dialog closes and the system error shows', async (_, outcome) => {
     const { platform, nav, state } = await atForm();
@@ -232,6 +233,28 @@ describe('invoice payment', () => {
     state.next();
     expect(platform.http.to('pay.php')).toHaveLength(2);
   });
+
+  // The server has the payment: telling the member of a system error would have them pay again.
+  it.each([
+    ['no step', {}],
+    ['the step "2" as text', { step: '2' }],
+    ['the step null', { step: null }],
+    ['the step 3', { step: 3 }],
+    ['the step 2.5', { step: 2.5 }],
+  ])(
+    'an accepted payment with %s: the dialog closes, the message shows, nothing more',
+    async (_, extra) => {
+      const { platform, nav, state } = await atForm();
+      state.next();
+      await answer(platform, 'pay.php', { success: 1, message: 'Payment received', ...extra });
+      expect(nav.openLabels).toEqual([]);
+      expect(platform.toast.shown).toEqual(['Payment received']);
+      expect(nav.opened).toEqual([]);
+      jest.advanceTimersByTime(POLL_PERIOD_MS * 7);
+      expect(platform.http.to('payment_verification.php')).toHaveLength(0);
+      expect(state.status.polling).toBe(false);
+    },
+  );
 
   it('step 2 polls at 20 … 120 s; without an outcome the dialog closes at the sixth check', async () => {
     const { platform, nav, state } = await paid(2);
@@ -257,23 +280,76 @@ describe('invoice payment', () => {
     expect(platform.http.to('payment_verification.php')).toHaveLength(6);
   });
 
-  it('a failure at 40 s: its dialog; the 60 s check still goes out, then polling stops', async () => {
-    const { platform, nav } = await paid(2);
+  it('a failure at 40 s: its dialog, and no check goes out after it', async () => {
+    const { platform, nav, state } = await paid(2);
     await tick(platform);
     await tick(platform, FAILED);
     expect(nav.openLabels).toEqual([PAYMENT_TEXTS.failed]);
+    expect(state.status.polling).toBe(false);
     jest.advanceTimersByTime(POLL_PERIOD_MS * 4);
-    expect(platform.http.to('payment_verification.php')).toHaveLength(3);
+    expect(platform.http.to('payment_verification.php')).toHaveLength(2);
     pressOk(nav, PAYMENT_TEXTS.failed);
     expect(nav.pushed).toEqual([{ name: 'Pay', values: { invoice: 'INV 7' } }]);
   });
 
-  it('a screen beneath a fresh payment screen records an outcome but shows and opens nothing', async () => {
+  // A check can still be out when the next tick sends another; whichever reports the outcome
+  // first tells it, and the other changes nothing.
+  it.each([
+    ['a failure', INVOICE, FAILED, PAYMENT_TEXTS.failed],
+    [
+      'a success on an invoice that stays',
+      { ...INVOICE, type: '3' },
+      PAID,
+      PAYMENT_TEXTS.succeeded,
+    ],
+  ])(
+    '%s reported by two checks: one dialog, no third check',
+    async (_, invoice, outcome, title) => {
+      const { platform, nav, state } = await paid(2, invoice);
+      jest.advanceTimersByTime(POLL_PERIOD_MS * 2);
+      await settle();
+      const [first, second] = platform.http.to('payment_verification.php');
+      first!.answer(reply(200, outcome));
+      await settle();
+      second!.answer(reply(200, outcome));
+      await settle();
+      jest.advanceTimersByTime(POLL_PERIOD_MS * 4);
+      expect(nav.dialogs.map((d) => d.options.label)).toEqual([
+        PAYMENT_TEXTS.processing,
+        PAYMENT_TEXTS.processing,
+        title,
+      ]);
+      expect(nav.openLabels).toEqual([title]);
+      expect(platform.http.to('payment_verification.php')).toHaveLength(2);
+      expect(state.status.paymentFinished).toBe(true);
+    },
+  );
+
+  it('a second payment on the same screen is polled to its own outcome', async () => {
     const { platform, nav, state } = await paid(2);
+    // The first check of the first payment is held; the second reports its failure.
+    jest.advanceTimersByTime(POLL_PERIOD_MS);
     await tick(platform, FAILED);
-    pressOk(nav, PAYMENT_TEXTS.failed);
+    const late = platform.http.to('payment_verification.php')[0]!;
+    // A tap outside closes the failure dialog; the member pays again on this screen.
+    nav.closeTop();
+    state.next();
+    await answer(platform, 'pay.php', { success: 1, message: 'Approve again', step: 2 });
+    expect(state.status.paymentFinished).toBe(false);
+    // The first payment's late reply is not the second payment's outcome.
+    late.answer(reply(200, FAILED));
+    await settle();
+    await tick(platform, PENDING);
+    expect(nav.openLabels).toEqual([PAYMENT_TEXTS.processing]);
+    await tick(platform, { response: 1, status: '1' });
+    expect(nav.openLabels).toEqual([PAYMENT_TEXTS.succeeded]);
+    expect(nav.wentHome).toBe(1);
+    expect(platform.http.to('pay.php')).toHaveLength(2);
+  });
+
+  it('a screen covered while it polls records the outcome but shows and opens nothing', async () => {
+    const { platform, nav, state } = await paid(2);
     nav.shown = false;
-    // Its last check finds the fresh screen's payment through.
     await tick(platform, PAID);
     expect(state.status.paymentFinished).toBe(true);
     expect(nav.openLabels).toEqual([]);
@@ -286,7 +362,7 @@ describe('invoice payment', () => {
     expect(state.status.paymentFinished).toBe(true);
     expect(nav.openLabels).toEqual([]);
     jest.advanceTimersByTime(POLL_PERIOD_MS * 4);
-    expect(platform.http.to('payment_verification.php')).toHaveLength(2);
+    expect(platform.http.to('payment_verification.php')).toHaveLength(1);
   });
 
   it.each([
@@ -308,6 +384,17 @@ describe('invoice payment', () => {
     const { nav, state } = await atForm(invoice);
     state.back();
     expect(nav.opened).toEqual([move]);
+  });
+
+  it('while the status is polled, Next sends no second payment', async () => {
+    const { platform, nav, state } = await paid(2);
+    state.next();
+    await state.proceed();
+    expect(platform.http.to('pay.php')).toHaveLength(1);
+    expect(nav.openLabels).toEqual([PAYMENT_TEXTS.processing]);
+    await tick(platform, FAILED);
+    state.next();
+    expect(platform.http.to('pay.php')).toHaveLength(2);
   });
 
   it('closing the screen stops the polling and its dialog', async () => {
@@ -347,8 +434,12 @@ describe('payment screen drawn', () => {
       await settle();
       await answer(platform, 'payment_verification.php', PAID);
     });
-    expect(screen.getByTestId('screen-StartHomePage')).toBeTruthy();
-    expect(screen.getByText(PAYMENT_TEXTS.succeeded)).toBeTruthy();
+    // Beneath the dialog, out of reach until it closes.
+    expect(screen.queryByTestId('screen-StartHomePage')).toBeNull();
+    expect(
+      screen.getByTestId('screen-StartHomePage', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(dialogNamed(PAYMENT_TEXTS.succeeded)).not.toBeNull();
     expect(screen.queryByText(PAYMENT_TEXTS.processing)).toBeNull();
     act(() => jest.advanceTimersByTime(POLL_PERIOD_MS * 6));
     expect(platform.http.to('payment_verification.php')).toHaveLength(1);
@@ -415,6 +506,16 @@ describe('phone verification', () => {
     await answer(platform, 'payment_verification.php', PAID);
     expect(nav.openLabels).toEqual([PAYMENT_TEXTS.succeeded]);
     expect(nav.wentHome).toBe(1);
+  });
+
+  it('while the status is polled, "Verify Code" sends no second code', async () => {
+    const { platform, nav, state } = await typed();
+    state.submit();
+    await answer(platform, 'verify_payment_phone.php', { success: 1, message: 'Verified' });
+    state.submit();
+    await state.verifyCode();
+    expect(platform.http.to('verify_payment_phone.php')).toHaveLength(1);
+    expect(nav.openLabels).toEqual([PAYMENT_TEXTS.processing]);
   });
 
   it('a server that cannot be reached: the dialog closes and the system error shows', async () => {

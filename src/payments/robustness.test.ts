@@ -287,12 +287,13 @@ describe('invoice payment', () => {
         await answerWith(platform, 'pay.php', outcome);
         await rejections.check();
 
-        // The status is not examined; `step` is read once the server accepted.
+        // The status is not examined; `step` is read once the server accepted, and one that is
+        // missing or not a number asks for nothing further.
         const envelope = objectOf(readableAtAny(outcome)?.json);
         const message = envelope && stringAt(envelope, 'message');
         const success = envelope !== undefined && isOneAt(envelope, 'success');
-        const step = success ? numberAt(envelope, 'step') : 0;
-        const read = message !== undefined && step !== undefined;
+        const step = success ? numberAt(envelope, 'step') : undefined;
+        const read = message !== undefined;
         expect(platform.toast.shown).toEqual([read ? message : SYSTEM_ERROR]);
         expect(nav.moves).toEqual(read && success && step === 1 ? ['PhoneVerification'] : []);
         const polling = read && success && step === 2;
@@ -346,35 +347,32 @@ const statusReply = recordOf({
 });
 
 /**
+ * What the first reply that reports an outcome shows: its dialog ("0" failed, "1" succeeded,
+ * any other status none), and after a success on a deposit or repayment invoice the root
+ * screen. Every later reply shows nothing; undefined while none has reported one.
+ */
+function firstOutcome(replies: readonly Outcome[], invoiceType: number) {
+  for (const [index, outcome] of replies.entries()) {
+    const reply = objectOf(readableAt200(outcome)?.json);
+    if (!reply || !isOneAt(reply, 'response')) continue;
+    const status = Object.prototype.hasOwnProperty.call(reply, 'status') ? reply.status : null;
+    const results =
+      status === '0' ? [PAYMENT_TEXTS.failed] : status === '1' ? [PAYMENT_TEXTS.succeeded] : [];
+    const home = status === '1' && (invoiceType === 1 || invoiceType === 2);
+    return { index, results, moves: home ? ['StartHomePage'] : [] };
+  }
+  return undefined;
+}
+
+/**
  * What the polling should have done, replaying its rules over the replies to its checks, each
- * answered before the next tick: a tick sends a check, then stops the polling when that was the
- * last one or an outcome came before it; an outcome shows its dialog, and a success on a deposit
- * or repayment invoice returns to the root screen, which closes this one and its timer.
+ * answered before the next tick: a tick sends a check, and the polling stops after the last one
+ * or at the first outcome, which alone is told.
  */
 function replayPolling(outcomes: readonly Outcome[], invoiceType: number) {
-  let running = true;
-  let finished = false;
-  let closed = false;
-  let checks = 0;
-  const results: string[] = [];
-  const moves: string[] = [];
-  while (running && !closed) {
-    const reply = objectOf(readableAt200(outcomes[checks]!)?.json);
-    checks += 1;
-    if (checks === POLL_CHECKS || finished) running = false;
-    if (!reply || !isOneAt(reply, 'response')) continue;
-    finished = true;
-    const status = Object.prototype.hasOwnProperty.call(reply, 'status') ? reply.status : null;
-    if (status === '0') results.push(PAYMENT_TEXTS.failed);
-    if (status === '1') {
-      results.push(PAYMENT_TEXTS.succeeded);
-      if (invoiceType === 1 || invoiceType === 2) {
-        moves.push('StartHomePage');
-        closed = true;
-      }
-    }
-  }
-  return { checks, results, moves };
+  const outcome = firstOutcome(outcomes.slice(0, POLL_CHECKS), invoiceType);
+  const checks = outcome ? outcome.index + 1 : POLL_CHECKS;
+  return { checks, results: outcome?.results ?? [], moves: outcome?.moves ?? [] };
 }
 
 /** Starts polling on the screen: an accepted payment at step 2, or an accepted code. */
@@ -405,7 +403,7 @@ async function polling(
 }
 
 describe.each(['pay', 'verification'] as const)('status polling on the %s screen', (screen) => {
-  it('any status replies: checks stop by their rule, the outcomes show as they come, "Processing ..." closes once', async () => {
+  it('any status replies: checks stop at the sixth or the first outcome, which alone is told; "Processing ..." closes once', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(anyOutcome(statusReply), { minLength: POLL_CHECKS, maxLength: POLL_CHECKS }),
@@ -444,7 +442,7 @@ describe.each(['pay', 'verification'] as const)('status polling on the %s screen
     );
   });
 
-  it('status replies held until all six checks went out, then in any order: each outcome as it arrives', async () => {
+  it('status replies held until all six checks went out, then in any order: the first outcome to arrive is told', async () => {
     const replies = fc
       .array(anyOutcome(statusReply), { minLength: POLL_CHECKS, maxLength: POLL_CHECKS })
       .chain((outcomes) =>
@@ -472,22 +470,13 @@ describe.each(['pay', 'verification'] as const)('status polling on the %s screen
           }
           await rejections.check();
 
-          // Replayed: every outcome shows its dialog until a success returns to the root screen.
-          const results: string[] = [];
-          const moves: string[] = [];
-          for (const i of order) {
-            if (moves.length > 0) break;
-            const reply = objectOf(readableAt200(outcomes[i]!)?.json);
-            if (!reply || !isOneAt(reply, 'response')) continue;
-            const status = Object.prototype.hasOwnProperty.call(reply, 'status')
-              ? reply.status
-              : null;
-            if (status === '0') results.push(PAYMENT_TEXTS.failed);
-            if (status === '1') {
-              results.push(PAYMENT_TEXTS.succeeded);
-              if (type === '1' || type === '2') moves.push('StartHomePage');
-            }
-          }
+          // Replayed: the first outcome to arrive is told, and no other.
+          const first = firstOutcome(
+            order.map((i) => outcomes[i]!),
+            Number(type),
+          );
+          const results = first?.results ?? [];
+          const moves = first?.moves ?? [];
           const shown = nav.log
             .map((d) => d.label)
             .filter((l) => l === PAYMENT_TEXTS.failed || l === PAYMENT_TEXTS.succeeded);

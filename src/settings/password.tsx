@@ -1,19 +1,22 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { Fields } from '../api/http_client';
 import { Urls } from '../api/urls';
 import { firstMessage, RequestFormState } from '../shell/form_state';
-import { RequestControl, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import {
+  CredentialsForm,
+  CURRENT_PASSWORD,
+  type CredentialField,
+  type CredentialMessages,
+} from './credentials_form';
 
-type Messages = { current?: string; next?: string; again?: string };
+type PasswordField = 'currentPassword' | 'newPassword' | 'reenteredPassword';
 
 /**
  * The change of password: the current password, the new one twice. The settings screen's timer
  * covers the form, which has no probe and no timer of its own.
  */
-export class _MyHomePageState extends RequestFormState<Messages> {
+export class _MyHomePageState extends RequestFormState<CredentialMessages> {
   currentPassword = '';
   newPassword = '';
   reenteredPassword = '';
@@ -24,12 +27,12 @@ export class _MyHomePageState extends RequestFormState<Messages> {
 
   protected startLoads(): void {}
 
-  type(field: 'currentPassword' | 'newPassword' | 'reenteredPassword', text: string): void {
+  type(field: PasswordField, text: string): void {
     this.redraw(() => (this[field] = text));
   }
 
   /** Exact comparisons: case-sensitive, nothing trimmed, lengths in UTF-16 code units. */
-  protected validate(): Messages {
+  protected validate(): CredentialMessages {
     const { currentPassword: current, newPassword: next, reenteredPassword: again } = this;
     return {
       current: firstMessage([[current === '', 'Please enter your current password']]),
@@ -59,42 +62,29 @@ export class _MyHomePageState extends RequestFormState<Messages> {
   }
 }
 
+const FIELDS: readonly CredentialField<PasswordField>[] = [
+  CURRENT_PASSWORD,
+  {
+    field: 'newPassword',
+    message: 'next',
+    hint: 'New Password',
+    icon: 'lock',
+    secure: true,
+    autoComplete: 'new-password',
+  },
+  {
+    field: 'reenteredPassword',
+    message: 'again',
+    hint: 'Re-enter Password',
+    icon: 'lock',
+    secure: true,
+    autoComplete: 'new-password',
+  },
+];
+
 function MyHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
-  const { messages } = state;
-  return (
-    <View style={styles.form}>
-      <TextField
-        value={state.currentPassword}
-        onChangeText={(text) => state.type('currentPassword', text)}
-        hint="Current Password"
-        icon="lock"
-        secure
-        autoComplete="current-password"
-        message={messages.current}
-      />
-      <TextField
-        value={state.newPassword}
-        onChangeText={(text) => state.type('newPassword', text)}
-        hint="New Password"
-        icon="lock"
-        secure
-        autoComplete="new-password"
-        message={messages.next}
-      />
-      <TextField
-        value={state.reenteredPassword}
-        onChangeText={(text) => state.type('reenteredPassword', text)}
-        hint="Re-enter Password"
-        icon="lock"
-        secure
-        autoComplete="new-password"
-        message={messages.again}
-        onSubmit={state.onSubmit}
-      />
-      <RequestControl label="Update" large busy={state.isLoading} onPress={state.onSubmit} />
-    </View>
-  );
+  return <CredentialsForm state={state} fields={FIELDS} />;
 }
 
 /** The change-password form, the page of the settings screen's "Password" tab. */
@@ -105,7 +95,3 @@ export function PasswordPage() {
     </FeatureFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { padding: 16, gap: 4 },
-});

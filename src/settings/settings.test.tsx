@@ -1,5 +1,6 @@
 // The settings screen with its two tabs, and the change-password and change-username forms.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
 import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import type { ScreenEnv } from '../shell/session_guard';
@@ -268,6 +269,28 @@ describe('settings screen', () => {
     });
     expect(platform.http.to('logout.php')).toHaveLength(1);
     expect(screen.getByTestId('screen-StartHomePage')).toBeTruthy();
+  });
+
+  // On a small phone the open keyboard leaves room for a field or two: the form must scroll.
+  it.each([
+    ['Username', ['Current Password', 'New Username', 'Re-enter Username']],
+    ['Password', ['Current Password', 'New Password', 'Re-enter Password']],
+  ])('the %s form is the shared column that scrolls, "Update" in it', async (tab, hints) => {
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settle();
+    });
+    const form = screen.getByTestId('credentials-form');
+    // A tap on "Update" with the keyboard up presses it, not only closes the keyboard.
+    expect(form.props.keyboardShouldPersistTaps).toBe('handled');
+    const inForm = within(form);
+    for (const hint of hints) expect(inForm.getByLabelText(hint)).toBeTruthy();
+    expect(inForm.getByRole('button', { name: 'Update' })).toBeTruthy();
+    // The page gives up the room the keyboard takes.
+    const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(room.props.behavior).toBeDefined();
+    expect(within(room).getByTestId('credentials-form')).toBe(form);
   });
 
   it('the back arrow opens a fresh root screen', async () => {

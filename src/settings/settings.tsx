@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '../shell/controls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
@@ -67,6 +67,10 @@ function TabBar({ state }: { state: _MyHomePageState }) {
   );
 }
 
+// Android: where the window is not resized for the keyboard (drawn edge to edge), the page
+// gives up the height the keyboard covers; where it is, nothing is covered and nothing changes.
+const KEYBOARD_ROOM = Platform.select({ ios: 'padding', android: 'height' } as const);
+
 function MyHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
   if (!state.hasSession) return <LoadingView />;
@@ -77,13 +81,14 @@ function MyHomePage() {
         <TitleBar title="Settings" screen={state} />
         <TabBar state={state} />
       </View>
-      <View style={styles.page}>
+      {/* The page shrinks to the room the keyboard leaves, and its form scrolls in it. */}
+      <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_ROOM}>
         {state.tab === 'Username' ? (
           <UsernamePage key="username" />
         ) : (
           <PasswordPage key="password" />
         )}
-      </View>
+      </KeyboardAvoidingView>
     </TouchArea>
   );
 }

@@ -1,20 +1,23 @@
-import { StyleSheet, View } from 'react-native';
-
 import { Functions } from '../api/functions';
 import type { Fields } from '../api/http_client';
 import { Urls } from '../api/urls';
 import { firstMessage, RequestFormState } from '../shell/form_state';
-import { RequestControl, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import {
+  CredentialsForm,
+  CURRENT_PASSWORD,
+  type CredentialField,
+  type CredentialMessages,
+} from './credentials_form';
 
-type Messages = { current?: string; next?: string; again?: string };
+type UsernameField = 'currentPassword' | 'newUsername' | 'reenteredUsername';
 
 /**
  * The change of username: the current password, the new username twice. Built like the
  * change of password; the settings screen's timer covers it.
  */
-export class _MyHomePageState extends RequestFormState<Messages> {
+export class _MyHomePageState extends RequestFormState<CredentialMessages> {
   currentPassword = '';
   newUsername = '';
   reenteredUsername = '';
@@ -25,12 +28,12 @@ export class _MyHomePageState extends RequestFormState<Messages> {
 
   protected startLoads(): void {}
 
-  type(field: 'currentPassword' | 'newUsername' | 'reenteredUsername', text: string): void {
+  type(field: UsernameField, text: string): void {
     this.redraw(() => (this[field] = text));
   }
 
   /** Exact comparisons: case-sensitive, nothing trimmed. */
-  protected validate(): Messages {
+  protected validate(): CredentialMessages {
     const { currentPassword: current, newUsername: next, reenteredUsername: again } = this;
     return {
       current: firstMessage([[current === '', 'Please enter your current password']]),
@@ -62,42 +65,29 @@ export class _MyHomePageState extends RequestFormState<Messages> {
   }
 }
 
+const FIELDS: readonly CredentialField<UsernameField>[] = [
+  CURRENT_PASSWORD,
+  {
+    field: 'newUsername',
+    message: 'next',
+    hint: 'New Username',
+    icon: 'account-circle-outline',
+    secure: false,
+    autoComplete: 'username',
+  },
+  {
+    field: 'reenteredUsername',
+    message: 'again',
+    hint: 'Re-enter Username',
+    icon: 'account-circle-outline',
+    secure: false,
+    autoComplete: 'username',
+  },
+];
+
 function MyHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
-  const { messages } = state;
-  return (
-    <View style={styles.form}>
-      <TextField
-        value={state.currentPassword}
-        onChangeText={(text) => state.type('currentPassword', text)}
-        hint="Current Password"
-        icon="lock"
-        secure
-        autoComplete="current-password"
-        message={messages.current}
-      />
-      <TextField
-        value={state.newUsername}
-        onChangeText={(text) => state.type('newUsername', text)}
-        hint="New Username"
-        icon="account-circle-outline"
-        literal
-        autoComplete="username"
-        message={messages.next}
-      />
-      <TextField
-        value={state.reenteredUsername}
-        onChangeText={(text) => state.type('reenteredUsername', text)}
-        hint="Re-enter Username"
-        icon="account-circle-outline"
-        literal
-        autoComplete="username"
-        message={messages.again}
-        onSubmit={state.onSubmit}
-      />
-      <RequestControl label="Update" large busy={state.isLoading} onPress={state.onSubmit} />
-    </View>
-  );
+  return <CredentialsForm state={state} fields={FIELDS} />;
 }
 
 /** The change-username form, the page of the settings screen's "Username" tab. */
@@ -108,7 +98,3 @@ export function UsernamePage() {
     </FeatureFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { padding: 16, gap: 4 },
-});

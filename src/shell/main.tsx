@@ -40,6 +40,7 @@ import {
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { AppIcon } from './icons';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { Beneath, modalFocusProps, useModalFocus } from './modal';
 import {
   Navigator,
   type DialogHandle,
@@ -417,7 +418,9 @@ function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: 
   return (
     <>
       {/* Under the screen's own title: the screen keeps its one level-one heading. */}
-      <Dialog.Title {...headingProps(2)}>{SIGN_OUT_TEXTS.title}</Dialog.Title>
+      <Dialog.Title style={styles.dialogTitle} {...headingProps(2)}>
+        {SIGN_OUT_TEXTS.title}
+      </Dialog.Title>
       <Dialog.Content>
         <Text>{SIGN_OUT_TEXTS.question}</Text>
       </Dialog.Content>
@@ -563,14 +566,19 @@ const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _M
   );
 });
 
-/** The title bar's pop-up menu; a tap beside it closes it. */
+/**
+ * The title bar's pop-up menu; a tap beside it closes it. It holds the focus while it is open
+ * (the tap beside it is no Tab stop: Escape closes it from the keyboard).
+ */
 function PopUpMenu({ state }: { state: _MyHomePageState }) {
+  const focus = useModalFocus();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="Close pop-up menu"
+        tabIndex={-1}
         onPress={() => state.setPopUp(false)}
       />
       <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
@@ -621,13 +629,16 @@ function menuEntries(entries: readonly SideMenuEntry[], state: _MyHomePageState)
   ));
 }
 
+/** The side menu holds the focus while it is open, as the pop-up does. */
 function SideMenu({ state }: { state: _MyHomePageState }) {
+  const focus = useModalFocus();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
       <Pressable
         style={styles.scrim}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
+        tabIndex={-1}
         onPress={() => state.setSideMenu(false)}
       />
       <View style={styles.sideMenu} role="navigation">
@@ -812,17 +823,19 @@ function Dashboard({ state }: { state: _MyHomePageState }) {
   }, [state, shown]);
   return (
     <View style={styles.flex}>
-      <DashboardTitleBar state={state} />
-      <TouchArea state={state}>
-        <DashboardBody
-          state={state}
-          sharesLoaded={state.sharesLoaded}
-          sharesText={state.sharesText}
-          accountsLoaded={state.accountsLoaded}
-          accounts={state.accounts}
-          loans={state.loans}
-        />
-      </TouchArea>
+      <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>
+        <DashboardTitleBar state={state} />
+        <TouchArea state={state}>
+          <DashboardBody
+            state={state}
+            sharesLoaded={state.sharesLoaded}
+            sharesText={state.sharesText}
+            accountsLoaded={state.accountsLoaded}
+            accounts={state.accounts}
+            loans={state.loans}
+          />
+        </TouchArea>
+      </Beneath>
       {state.popUpOpen && <PopUpMenu state={state} />}
       {state.sideMenuOpen && <SideMenu state={state} />}
     </View>
@@ -977,6 +990,7 @@ const styles = StyleSheet.create({
   menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
   menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
   menuPhone: { color: '#000000' },
+  dialogTitle: { marginTop: 24 },
   popUp: {
     position: 'absolute',
     top: 8,

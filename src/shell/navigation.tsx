@@ -11,11 +11,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Platform as RNPlatform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
 import { useBrowserBack } from './browser_back';
+import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
 
 type NoValues = Record<string, never>;
 
@@ -109,7 +110,8 @@ interface OpenDialog {
 
 /**
  * The app's one navigation stack and dialog layer. Screens replace each other in place, so the
- * stack stays one entry deep (two after a failed payment) however long the app is used.
+ * stack grows only where a failed payment's "OK" puts a fresh payment screen above the one that
+ * polled: one entry more for each failure a member confirms, since each outcome is told once.
  */
 export class NavigatorModel extends Announcer {
   entries: Entry[];
@@ -191,7 +193,17 @@ export class NavigatorModel extends Announcer {
     };
   }
 
-  /** Escape: the topmost dialog closes as a tap outside would close it; says whether one did. */
+  /**
+   * Escape: the topmost dialog closes as a tap outside would close it. Says whether a dialog was
+   * open: one that stays (the busy dialog) takes the key too, so nothing beneath acts on it.
+   */
+  escape(): boolean {
+    if (this.dialogs.length === 0) return false;
+    this.dismissTop();
+    return true;
+  }
+
+  /** The topmost dialog closes as a tap outside would close it; says whether one did. */
   dismissTop(): boolean {
     const top = this.dialogs[this.dialogs.length - 1];
     if (!top?.options.dismissable) return false;
@@ -207,16 +219,22 @@ export class NavigatorModel extends Announcer {
   }
 }
 
-/** Escape pressed in the web build: `close` says whether it closed something. */
-export function useEscapeKey(close: () => boolean): void {
+/**
+ * Escape pressed in the web build: `close` says whether it closed something. `first`: heard
+ * before every other listener, and a key it took goes no further (the dialogs' layer, above
+ * the screens' menus).
+ */
+export function useEscapeKey(close: () => boolean, first = false): void {
   useEffect(() => {
     if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && close()) event.preventDefault();
+      if (event.key !== 'Escape' || !close()) return;
+      event.preventDefault();
+      if (first) event.stopPropagation();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [close]);
+    document.addEventListener('keydown', onKey, first);
+    return () => document.removeEventListener('keydown', onKey, first);
+  }, [close, first]);
 }
 
 const NavContext = createContext<Nav | null>(null);
@@ -248,6 +266,36 @@ function EntryView({
 }
 
 /**
+ * A dialog's content as assistive technology meets it: a modal dialog named by its title or
+ * caption, holding the focus while it is the top one. (The dialog puts a top margin on its
+ * first child; the content sets its own.)
+ */
+function DialogBody({
+  label,
+  covered,
+  children,
+}: {
+  label: string;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const ref = useModalFocus();
+  return (
+    <View
+      ref={ref}
+      style={styles.dialogBody}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={label}
+      {...modalFocusProps}
+      {...beneathModal(covered)}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
  * Draws the stack (only its top is shown) and the dialogs above it. The first screen is the
  * root screen unless another is given (tests start on the screen they look at).
  */
@@ -256,16 +304,20 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
     () => new NavigatorModel(screens, first, first ? null : 'StartHomePage'),
   );
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-  const dismissTop = useCallback(() => model.dismissTop(), [model]);
-  useEscapeKey(dismissTop);
+  const escape = useCallback(() => model.escape(), [model]);
+  useEscapeKey(escape, true);
   const home = useCallback(() => model.home(), [model]);
   useBrowserBack(model.top?.name === 'StartHomePage', home);
   const top = model.top?.key;
+  const topDialog = model.dialogs[model.dialogs.length - 1]?.key;
   return (
     <>
-      {model.entries.map((entry) => (
-        <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
-      ))}
+      {/* While a dialog is open, nothing beneath it can be reached, read or pressed. */}
+      <Beneath covered={topDialog !== undefined} style={styles.fill}>
+        {model.entries.map((entry) => (
+          <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
+        ))}
+      </Beneath>
       <Portal>
         {model.dialogs.map((d) => (
           <Dialog
@@ -279,7 +331,9 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
               d.options.onDismiss?.();
             }}
           >
-            {d.options.content(() => model.closeDialog(d.key))}
+            <DialogBody label={d.options.label} covered={d.key !== topDialog}>
+              {d.options.content(() => model.closeDialog(d.key))}
+            </DialogBody>
           </Dialog>
         ))}
       </Portal>
@@ -292,4 +346,10 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   // White under every dialog, so its red and app-coloured texts keep their contrast.
   dialog: { backgroundColor: '#FFFFFF' },
+  // A busy dialog holds the focus itself: no ring round what cannot be pressed. React Native's
+  // types know no outline style 'none'; react-native-web writes it as given.
+  dialogBody: RNPlatform.select<ViewStyle>({
+    web: { outlineStyle: 'none' } as unknown as ViewStyle,
+    default: {},
+  }),
 });

@@ -632,7 +632,7 @@ const styles = StyleSheet.create({
   largeLabel: { fontSize: 18, lineHeight: 24 },
   notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
-  alertTitle: { fontSize: 18, lineHeight: 26 },
+  alertTitle: { fontSize: 18, lineHeight: 26, marginTop: 24 },
   iconButton: { padding: 8, borderRadius: 8 },
   iconButtonInner: { alignItems: 'center' },
   iconButtonText: { color: APP_COLOUR, marginTop: 4 },
@@ -650,8 +650,7 @@ const styles = StyleSheet.create({
   listEmpty: { fontSize: 14, color: '#000000' },
   listContent: { flexGrow: 1 },
   separator: { backgroundColor: '#BDBDBD' },
-  // The dialog puts a top margin on its first child; without it the row would sit low.
-  busyRow: { flexDirection: 'row', alignItems: 'center', padding: 24, marginTop: 0 },
+  busyRow: { flexDirection: 'row', alignItems: 'center', padding: 24 },
   busyCaption: { marginLeft: 7, fontSize: 16 },
   toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   toast: {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildServer, type RunningServer } from '../server/app';
+import { buildServer, type RunningServer, type ServerOptions } from '../server/app';
 import { SecretWatch } from './secret_watch';
 
 /** The test server's fixed port: the web build carries its address from build time. */
@@ -52,8 +52,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** A reference server on loopback with a fresh database, serving the web build, and a browser. */
-export async function startStack(): Promise<Stack> {
+/**
+ * A reference server on loopback with a fresh database, serving the web build, and a browser.
+ * `options` steer the server further: a hand-moved clock (`now`), its settings.
+ */
+export async function startStack(options: ServerOptions = {}): Promise<Stack> {
   const watch = new SecretWatch();
   const app = buildServer({
     dbPath: ':memory:',
@@ -62,6 +65,7 @@ export async function startStack(): Promise<Stack> {
     // The wallet knows each outcome at once, so the first status check (on the browser's
     // controlled clock) settles a payment.
     walletDelaySeconds: 0,
+    ...options,
   });
   watch.watchServer(app);
   await app.listen({ port: E2E_PORT, host: '127.0.0.1' }).catch(async (error) => {
@@ -93,10 +97,10 @@ export async function startStack(): Promise<Stack> {
 }
 
 /** A fresh stack for the test file that calls this, started before its tests, closed after. */
-export function stackForThisFile(): () => Stack {
+export function stackForThisFile(options: ServerOptions = {}): () => Stack {
   let stack: Stack | undefined;
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(options);
   });
   afterAll(async () => {
     await stack?.close();

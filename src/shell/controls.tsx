@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useActivity } from './activity';
 import { APP_COLOUR } from './frames';
 import { AppIcon } from './icons';
 import { useReleasePress } from './release_press';
@@ -257,6 +258,9 @@ export function OutlinedField({
 }) {
   const [focused, setFocused] = useState(false);
   const { colors } = useTheme();
+  // Typing is the member's activity on the screen: a key, a change of the text, the keyboard's
+  // action key. Android's soft keyboard tells only the field, never the view around it.
+  const activity = useActivity();
   const active = focused || error;
   const empty = value.length === 0;
   return (
@@ -284,7 +288,11 @@ export function OutlinedField({
       )}
       <TextInput
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          activity();
+          onChangeText(text);
+        }}
+        onKeyPress={activity}
         placeholder={hint}
         placeholderTextColor="transparent"
         accessibilityLabel={hint}
@@ -293,7 +301,10 @@ export function OutlinedField({
         autoCorrect={autoCorrect}
         spellCheck={spellCheck}
         autoCapitalize={autoCapitalize}
-        onSubmitEditing={onSubmitEditing}
+        onSubmitEditing={() => {
+          activity();
+          onSubmitEditing?.();
+        }}
         returnKeyType={returnKeyType}
         // Paper leaves the web's caret in the text colour; Android's takes the theme's.
         selectionColor={Platform.OS === 'web' ? undefined : colors.primary}

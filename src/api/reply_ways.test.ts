@@ -122,6 +122,23 @@ describe('form post with reply and error paths', () => {
   });
 });
 
+describe('a redirect', () => {
+  it('fails a form post as a request that failed: the system error, not the server error', async () => {
+    const screen = new RecordingScreen();
+    const redirect = new Response(null, { status: 307, headers: { Location: 'https://x.test/' } });
+    const http = new FetchHttpClient(() => Promise.resolve(redirect));
+    const leaveBusy = jest.fn();
+    const onReply = jest.fn();
+    await handleFormPost(screen, () => http.postForm('https://x/api/f.php', [['id', 't']]), {
+      leaveBusy,
+      onReply,
+    });
+    expect(screen.toasts).toEqual([SYSTEM_ERROR]);
+    expect(leaveBusy).toHaveBeenCalledTimes(1);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
 describe('a request that cannot be built', () => {
   // A lone UTF-16 surrogate cannot be form-encoded: building the body throws at once.
   const LONE_SURROGATE = 'v\uD800';

@@ -1,7 +1,10 @@
-// The reference server under load on loopback: 50 connections for 10 s signing in, then 50 for
-// 10 s reading accounts.php. The server runs in its own process, started as `npm run server`
-// starts it, so the figures include how that process is set up (its thread pool above all).
-import { spawn, type ChildProcess } from 'node:child_process';
+// The reference server under load on loopback: 50 connections for 10 s signing in, then 50
+// reading accounts.php, in turns with the server as it was before its hardening (the baseline,
+// on the next port), 10 s each a turn. Each server runs in its own process, started as
+// `npm run server` starts it, so the figures include how that process is set up (its thread
+// pool above all).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +27,21 @@ export interface LoadFigures {
   accountsP99Ms: number;
   signInErrors: number;
   accountsErrors: number;
+  /** The baseline's figures, measured in the same turns; null when it could not be built. */
+  baseline: BaselineFigures | null;
+}
+
+export interface BaselineFigures {
+  /** The revision the baseline server was built from. */
+  revision: string;
+  accountsPerSecond: number;
+  accountsP50Ms: number;
+  accountsP99Ms: number;
+  accountsErrors: number;
+  /** accounts.php answers per second of today's server ÷ the baseline's: median of the turns. */
+  accountsRatio: number;
+  /** Each turn's ratio, in order, to show how steady it was. */
+  accountsTurnRatios: number[];
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -51,13 +69,16 @@ function send(
         method,
         path: pathAndQuery,
         agent,
-        headers:
-          body === undefined
+        // What a browser sends: a server that compresses does its work (or its size check).
+        headers: {
+          'Accept-Encoding': 'gzip, deflate, br',
+          ...(body === undefined
             ? {}
             : {
                 'Content-Type': 'text/plain; charset=utf-8',
                 'Content-Length': Buffer.byteLength(body),
-              },
+              }),
+        },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -130,10 +151,14 @@ const UNLIMITED_SIGN_INS = {
 };
 
 /** The reference server in its own process, as `npm run server` starts it. */
-function spawnServer(port: number, extraEnv: Record<string, string>): ChildProcess {
+function spawnServer(
+  port: number,
+  extraEnv: Record<string, string>,
+  root: string = ROOT,
+): ChildProcess {
   // Its output carries the demo password: it is not shown.
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
+    cwd: root,
     stdio: 'ignore',
     env: {
       ...process.env,
@@ -152,6 +177,49 @@ async function stop(child: ChildProcess): Promise<void> {
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await exited;
+}
+
+/**
+ * The baseline: the last revision of the server before its hardening (8b3cb14, the merge of the
+ * change-password and change-username endpoints; the next change to server/ brought the sign-in
+ * limits, the security headers, the time limits and the pino log). Its request log was one
+ * plain line per request.
+ */
+export const BASELINE_REVISION = '8b3cb14';
+
+/**
+ * The baseline's sources in a scratch directory outside the repository, with this checkout's
+ * node_modules (its packages were the same versions); null when the revision is not in this
+ * clone's history (a shallow clone, say).
+ */
+function baselineTree(): string | null {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvale-baseline-${BASELINE_REVISION}-`));
+  try {
+    const archive = execFileSync(
+      'git',
+      ['archive', '--format=tar', BASELINE_REVISION, 'server', 'package.json', 'tsconfig.json'],
+      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    return dir;
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+async function signedInPath(port: number, endpoint: string): Promise<string> {
+  const first = await send(new http.Agent(), port, 'POST', '/api/login.php', SIGN_IN);
+  const token = (JSON.parse(first.body) as { session?: string }).session ?? '';
+  if (first.status !== 200 || token === '') throw new Error('the demo member could not sign in');
+  return `/api/${endpoint}?id=${encodeURIComponent(token)}`;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const SIGN_IN = JSON.stringify({
@@ -181,22 +249,50 @@ async function signInsWithPool(
 
 export async function loadRun(
   port: number,
-  { connections = 50, seconds = 10, compare = true } = {},
+  { connections = 50, seconds = 10, turns = 3, compare = true, baseline = true } = {},
 ): Promise<LoadFigures> {
   const child = spawnServer(port, {});
+  const baselinePort = port + 1;
+  const baselineDir = baseline ? baselineTree() : null;
+  let baselineChild: ChildProcess | null = null;
   try {
     await waitForServer(port, child);
     const signIns = await hammer(port, connections, seconds, (agent) =>
       send(agent, port, 'POST', '/api/login.php', SIGN_IN),
     );
-    const first = await send(new http.Agent(), port, 'POST', '/api/login.php', SIGN_IN);
-    const token = (JSON.parse(first.body) as { session?: string }).session ?? '';
-    if (first.status !== 200 || token === '') throw new Error('the demo member could not sign in');
-    const accountsPath = `/api/accounts.php?id=${encodeURIComponent(token)}`;
-    const accounts = await hammer(port, connections, seconds, (agent) =>
-      send(agent, port, 'GET', accountsPath),
-    );
+    // Started only now, so that its start does not fall on the sign-ins.
+    if (baselineDir !== null) baselineChild = spawnServer(baselinePort, {}, baselineDir);
+    const accountsPath = await signedInPath(port, 'accounts.php');
+    const baselinePath =
+      baselineChild === null
+        ? null
+        : await waitForServer(baselinePort, baselineChild).then(() =>
+            signedInPath(baselinePort, 'accounts.php'),
+          );
+    // In turns, each server alone on the machine in its turn, so that a change in the machine's
+    // load falls on both alike; a warm-up first, as the first seconds of a process run slower.
+    const reading = (onPort: number, pathAndQuery: string, forSeconds: number) =>
+      hammer(onPort, connections, forSeconds, (agent) => send(agent, onPort, 'GET', pathAndQuery));
+    await reading(port, accountsPath, 1);
+    if (baselinePath !== null) await reading(baselinePort, baselinePath, 1);
+    const accounts = { latencies: [] as number[], errors: 0 };
+    const before = { latencies: [] as number[], errors: 0 };
+    const turnRatios: number[] = [];
+    for (let turn = 0; turn < (baselinePath === null ? 1 : turns); turn += 1) {
+      const now = await reading(port, accountsPath, seconds);
+      accounts.latencies.push(...now.latencies);
+      accounts.errors += now.errors;
+      if (baselinePath === null) continue;
+      const then = await reading(baselinePort, baselinePath, seconds);
+      before.latencies.push(...then.latencies);
+      before.errors += then.errors;
+      turnRatios.push(now.latencies.length / then.latencies.length);
+    }
+    accounts.latencies.sort((a, b) => a - b);
+    before.latencies.sort((a, b) => a - b);
+    const accountsSeconds = seconds * (baselinePath === null ? 1 : turns);
     await stop(child);
+    if (baselineChild !== null) await stop(baselineChild);
     const fourThreads = compare ? await signInsWithPool(port, 4, connections, seconds) : null;
     return {
       cores: os.availableParallelism(),
@@ -206,13 +302,27 @@ export async function loadRun(
       signInsPerSecond: signIns.latencies.length / seconds,
       signInP50Ms: percentile(signIns.latencies, 50),
       signInP99Ms: percentile(signIns.latencies, 99),
-      accountsPerSecond: accounts.latencies.length / seconds,
+      accountsPerSecond: accounts.latencies.length / accountsSeconds,
       accountsP50Ms: percentile(accounts.latencies, 50),
       accountsP99Ms: percentile(accounts.latencies, 99),
       signInErrors: signIns.errors,
       accountsErrors: accounts.errors,
+      baseline:
+        baselinePath === null
+          ? null
+          : {
+              revision: BASELINE_REVISION,
+              accountsPerSecond: before.latencies.length / accountsSeconds,
+              accountsP50Ms: percentile(before.latencies, 50),
+              accountsP99Ms: percentile(before.latencies, 99),
+              accountsErrors: before.errors,
+              accountsRatio: median(turnRatios),
+              accountsTurnRatios: turnRatios,
+            },
     };
   } finally {
     await stop(child);
+    if (baselineChild !== null) await stop(baselineChild);
+    if (baselineDir !== null) fs.rmSync(baselineDir, { recursive: true, force: true });
   }
 }

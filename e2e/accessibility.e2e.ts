@@ -79,14 +79,16 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   // The calendar: its day buttons (46 × 46) and header buttons (40 × 40) are the date
   // picker library's fixed sizes, which none of its props or theme reach.
   await page.getByRole('button', { name: 'From Date' }).tap();
-  await look('Select date', { libraryTargets: true });
+  // The calendar is named for its field, and says so in its header.
+  await page.getByRole('dialog', { name: 'From Date' }).waitFor();
+  await look('Save', { as: 'the calendar', libraryTargets: true });
   const today = new Date();
   const [year, month] = [today.getFullYear(), today.getMonth()];
   // Today and a picked day are drawn in the theme's colours; so is the picked year.
   await page
     .getByTestId(`react-native-paper-dates-day-${year}-${month}-${today.getDate() === 3 ? 4 : 3}`)
     .tap();
-  await look('Select date', { as: 'a day picked', libraryTargets: true });
+  await look('Save', { as: 'a day picked', libraryTargets: true });
   const monthName = new Intl.DateTimeFormat('en', { month: 'long' }).format(today);
   await page.getByRole('button', { name: `${monthName} ${year}` }).tap();
   // Its years sit in cells a third of the width less 32 px: at 200 % page zoom that is narrower
@@ -97,7 +99,9 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   await fromMenu('Deposit', 'Deposit into account');
   await page.getByLabel('Back').tap();
   await fromMenu('Settings', 'Current Password');
+  await page.getByRole('tab', { name: 'Username', selected: true }).waitFor();
   await page.getByRole('tab', { name: 'Password' }).tap();
+  await page.getByRole('tab', { name: 'Password', selected: true }).waitFor();
   await look('Re-enter Password');
   await page.getByLabel('Back').tap();
 
@@ -117,13 +121,41 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   await look(DEMO_MEMBER.shares[0]!.date);
 }
 
+/**
+ * The history and FAQ lists, which overflow at 200 %, cannot yet be scrolled from the keyboard:
+ * that comes with the lists' own rework, which takes this rule back in.
+ */
+const LISTS_SCROLLED_BY_KEYBOARD = ['scrollable-region-focusable'];
+
+/** A screen has one level-one heading, its title; its sections are headings of level two. */
+async function headingFaults(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  const titles = await page.getByRole('heading', { level: 1 }).count();
+  if (titles !== 1) faults.push(`${titles} level-one headings`);
+  for (const section of ['Shares', 'Accounts', 'Loans']) {
+    const text = page.getByTestId('dashboard').getByText(section, { exact: true });
+    if ((await text.count()) === 1 && (await text.isVisible())) {
+      const heading = page.getByRole('heading', { name: section, level: 2, exact: true });
+      if ((await heading.count()) === 0) faults.push(`"${section}" is not a heading`);
+    }
+  }
+  for (const faq of FAQS) {
+    const text = page.getByText(faq.question, { exact: true });
+    if ((await text.count()) === 1 && (await text.isVisible())) {
+      const heading = page.getByRole('heading', { name: faq.question, level: 2 });
+      if ((await heading.count()) === 0) faults.push(`"${faq.question}" is not a heading`);
+    }
+  }
+  return faults;
+}
+
 /** The findings of every screen that has one. */
 function faulty(found: Record<string, string[]>) {
   return Object.entries(found).filter(([, faults]) => faults.length > 0);
 }
 
 describe('accessibility of the web build', () => {
-  it('the screens a member reaches break no WCAG 2.1 A or AA rule; every control is 48 × 48', async () => {
+  it('the screens a member reaches break no WCAG 2.1 A or AA rule nor best practice; every control is 48 × 48', async () => {
     const { page } = await newPhone(stack().browser);
     const seen: Record<string, string[]> = {};
     await tour(page, async (shown, { as = shown, libraryTargets = false } = {}) => {
@@ -131,21 +163,57 @@ describe('accessibility of the web build', () => {
       seen[as] = [
         ...(await accessibilityViolations(page)),
         ...(libraryTargets ? [] : await smallTouchTargets(page)),
+        ...(await headingFaults(page)),
       ];
     });
     expect(faulty(seen)).toEqual([]);
     await page.context().close();
   });
 
-  it('at 200 % text (page zoom) no text on those screens is cut off or out of reach', async () => {
+  it('at 200 % text (page zoom) no text is cut off, out of reach or broken, and no rule is broken', async () => {
     // 200 % zoom of a 390 × 844 phone: half as many CSS pixels each way.
     const { page } = await newPhone(stack().browser, 2);
     const cut: Record<string, string[]> = {};
     await tour(page, async (shown, { as = shown, libraryCells = false } = {}) => {
       await settle(page, shown);
-      if (!libraryCells) cut[as] = await clippedTexts(page);
+      cut[as] = [
+        ...(await accessibilityViolations(page, LISTS_SCROLLED_BY_KEYBOARD)),
+        ...(libraryCells ? [] : await clippedTexts(page)),
+      ];
     });
     expect(faulty(cut)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the settings tabs and the date fields tint under the pointer, as every other control', async () => {
+    const { page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    /** Whether a tint (the app's state layer) lies over the control. */
+    const tinted = (control: ReturnType<Page['getByRole']>) =>
+      control.evaluate((e) =>
+        Array.from(e.querySelectorAll('div')).some((d) =>
+          /^rgba\((255, 255, 255, 0\.24|28, 27, 31, 0\.12)\)$/.test(
+            getComputedStyle(d).backgroundColor,
+          ),
+        ),
+      );
+    const check = async (control: ReturnType<Page['getByRole']>) => {
+      await control.waitFor();
+      expect(await tinted(control)).toBe(false);
+      await control.hover();
+      await page.waitForTimeout(100);
+      expect(await tinted(control)).toBe(true);
+    };
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await check(page.getByRole('tab', { name: 'Password' }));
+    await page.getByLabel('Back').tap();
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Request Bank Statement' }).tap();
+    await check(page.getByRole('button', { name: 'From Date' }));
     await page.context().close();
   });
 
@@ -219,6 +287,10 @@ describe('accessibility of the web build', () => {
     await page.getByPlaceholder('Deposit Amount').fill('20');
     await page.getByRole('button', { name: 'Next' }).tap();
     await walk('payment', 'GHS 20.20');
+    // The wallet's number is a telephone number for the browser to fill in.
+    expect(
+      await page.getByPlaceholder('Enter Your Phone Number').getAttribute('autocomplete'),
+    ).toBe('tel');
 
     expect(faulty(faults)).toEqual([]);
     await page.context().close();

@@ -157,12 +157,21 @@ export async function storeSession(
   }, values);
 }
 
-/** The rules of WCAG 2.1, levels A and AA, that axe-core checks. */
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** The rules of WCAG 2.1, levels A and AA, that axe-core checks, and its best practices. */
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/** What axe-core finds on the page as it stands: one line per rule broken, with its elements. */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+/**
+ * What axe-core finds on the page as it stands: one line per rule broken, with its elements.
+ * `leaveOut` names rules not checked, each for a reason its caller gives.
+ */
+export async function accessibilityViolations(
+  page: Page,
+  leaveOut: readonly string[] = [],
+): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(RULE_TAGS)
+    .disableRules([...leaveOut])
+    .analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

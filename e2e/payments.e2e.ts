@@ -79,7 +79,11 @@ describe('mobile-money payments in the browser', () => {
 
     await page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) }).tap();
     await page.getByText('Transaction History').waitFor();
-    await page.getByText('GHS 50.00', { exact: true }).first().waitFor();
+    // The amount, after the words said before it for assistive technology ("Money in").
+    await page
+      .getByText(/GHS 50\.00$/)
+      .first()
+      .waitFor();
     await page.context().close();
   });
 

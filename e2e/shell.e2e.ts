@@ -12,6 +12,29 @@ import {
 const stack = stackForThisFile();
 
 describe('app shell in the browser', () => {
+  it("the browser's Back on a feature screen shows the root screen, as its back arrow does", async () => {
+    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
+    const { context, page } = await newPhone(stack().browser);
+    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+    await page.goto(`${E2E_ORIGIN}/`);
+    const dashboard = page.getByText(DEMO_MEMBER.loans[0]!.date);
+    await dashboard.waitFor();
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Deposit' }).tap();
+    await page.getByText('Deposit into account').waitFor();
+    await page.goBack();
+    await dashboard.waitFor();
+    expect(page.url()).toBe(`${E2E_ORIGIN}/`);
+    // Twice over, the second time back by the arrow: no entry of the app's is left behind.
+    await page.getByLabel('Menu').tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByLabel('Back').tap();
+    await dashboard.waitFor();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => history.state as unknown)).toBeNull();
+    await context.close();
+  });
+
   it('shows the offline view until "Try Again" finds the connection back', async () => {
     const { context, page } = await newPhone(stack().browser);
     // The reachability probe is a HEAD to the server's origin: cut it off to start offline.

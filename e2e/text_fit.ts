@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 
 /**
  * The texts on the page that the member cannot read in full: cut off by a box that hides what
- * overflows it (its own, as a line clamp or an ellipsis does, or an ancestor's), or lying
- * beyond the viewport's left or right edge with nothing that scrolls sideways to them. One line
- * per text. Nothing to report: an empty list.
+ * overflows it (its own, as a line clamp or an ellipsis does, or an ancestor's), lying beyond
+ * the viewport's left or right edge with nothing that scrolls sideways to them, a drop-down's
+ * chosen entry wider than its one-line box, a word broken across two lines, or a title taking
+ * more than two lines. One line per text. Nothing to report: an empty list.
  */
 export function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -21,7 +22,9 @@ export function clippedTexts(page: Page): Promise<string[]> {
     const drawnHints = new Set<HTMLElement>();
     const invisible = (e: HTMLElement) => {
       for (let a: Element | null = e; a; a = a.parentElement) {
-        if (getComputedStyle(a).opacity === '0') return true;
+        const style = getComputedStyle(a);
+        // Transparent, or the usual visually hidden text kept for assistive technology.
+        if (style.opacity === '0' || style.clipPath === 'inset(50%)') return true;
       }
       return (
         getComputedStyle(e).visibility === 'hidden' ||
@@ -35,8 +38,12 @@ export function clippedTexts(page: Page): Promise<string[]> {
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const texts = new Set<HTMLElement>();
+    const textNodes: Text[] = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent?.trim() && node.parentElement) texts.add(node.parentElement);
+      if (node.textContent?.trim() && node.parentElement) {
+        texts.add(node.parentElement);
+        textNodes.push(node as Text);
+      }
     }
     // Fields and drop-downs must lie within reach too. A typed value is not measured: it scrolls
     // inside the field. A placeholder is, as it shows on one line: it must fit the field's width.
@@ -45,28 +52,73 @@ export function clippedTexts(page: Page): Promise<string[]> {
     );
     for (const field of fields) {
       texts.add(field);
-      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) continue;
-      const hint = field.placeholder.trim();
-      if (field.value || !hint || invisible(field) || field.getBoundingClientRect().width === 0) {
-        continue;
-      }
-      if (transparent(getComputedStyle(field, '::placeholder').color)) {
+      // A drop-down shows its chosen entry on one line; a hint, likewise, while a field is empty.
+      const select = field instanceof HTMLSelectElement;
+      const hint = (
+        select
+          ? (field.selectedOptions[0]?.text ?? '')
+          : field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+            ? field.value
+              ? ''
+              : field.placeholder
+            : ''
+      ).trim();
+      if (!hint || invisible(field) || field.getBoundingClientRect().width === 0) continue;
+      const what = select ? 'a chosen entry' : 'a hint';
+      if (transparent(getComputedStyle(field, select ? undefined : '::placeholder').color)) {
         // Drawn as a text of the field's own: that text is measured below as any other.
         const drawn = Array.from(
           field.parentElement?.querySelectorAll<HTMLElement>('*') ?? [],
         ).filter((e) => e.childElementCount === 0 && e.textContent?.trim() === hint);
-        if (drawn.length === 0) found.push(`"${hint.slice(0, 40)}" is a hint nobody can see`);
+        if (drawn.length === 0) found.push(`"${hint.slice(0, 40)}" is ${what} nobody can see`);
         for (const e of drawn) drawnHints.add(e);
         continue;
       }
       const style = getComputedStyle(field);
+      // A drop-down drawn by the browser keeps about 20 px at its end for its arrow.
+      const arrow = select && style.appearance !== 'none' ? 20 : 0;
       const room =
-        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - arrow;
       if (!ruler) continue;
       ruler.font = style.font;
       ruler.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
       if (ruler.measureText(hint).width > room + 0.5) {
-        found.push(`"${hint.slice(0, 40)}" is a hint cut off by its one-line field`);
+        found.push(`"${hint.slice(0, 40)}" is ${what} cut off by its one-line field`);
+      }
+    }
+    // A word must keep its line: one broken inside (a box too narrow for it) reads as two.
+    const brokenWords = new Set<string>();
+    for (const node of textNodes) {
+      const parent = node.parentElement!;
+      if (invisible(parent) || parent.getBoundingClientRect().width === 0) continue;
+      for (const match of (node.textContent ?? '').matchAll(/[\p{L}\p{N}]+/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) brokenWords.add(match[0]);
+      }
+    }
+    for (const word of brokenWords)
+      found.push(`"${word.slice(0, 40)}" is a word broken across lines`);
+    // A title keeps to two lines, leaving the screen to what it heads.
+    for (const title of Array.from(
+      document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+    )) {
+      if (invisible(title) || title.getBoundingClientRect().height === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const lines = new Set(
+        Array.from(range.getClientRects())
+          .filter((r) => r.width > 0)
+          .map((r) => Math.round(r.top)),
+      );
+      if (lines.size > 2) {
+        found.push(`"${title.innerText.slice(0, 40)}" is a title on ${lines.size} lines`);
       }
     }
     for (const text of texts) {

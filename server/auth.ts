@@ -9,6 +9,8 @@ import {
 } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
+import { statement } from './statements';
+
 /**
  * Longest username and password a request may carry. Both are refused before any other work:
  * a long one costs hashing time and room in the failure records, and no member has one. Every
@@ -131,11 +133,12 @@ export class Sessions {
   touch(token: string | undefined): number | null {
     if (token === undefined || !TOKEN.test(token)) return null;
     const hash = tokenHash(token);
-    const row = this.db
-      .prepare<[string], { member_id: number; created_at: number; last_seen_at: number }>(
-        'SELECT member_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
-      )
-      .get(hash);
+    const row = statement<
+      [string],
+      { member_id: number; created_at: number; last_seen_at: number }
+    >(this.db, 'SELECT member_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(
+      hash,
+    );
     if (!row) return null;
     const now = this.now();
     if (
@@ -147,7 +150,10 @@ export class Sessions {
     }
     if (now - row.last_seen_at >= TOUCH_EVERY_MS) {
       bestEffort(() =>
-        this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash),
+        statement(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
+          now,
+          hash,
+        ),
       );
     }
     return row.member_id;

@@ -2,6 +2,7 @@
 import type { Database, OptionList } from './db';
 import { refused, type Envelope } from './http';
 import { MESSAGES } from './messages';
+import { statement } from './statements';
 import { parseAmount } from './values';
 
 export interface AccountRow {
@@ -20,12 +21,11 @@ export function ownAccount(
 ): AccountRow | undefined {
   return number === undefined
     ? undefined
-    : db
-        .prepare<[number, string], AccountRow>(
-          `SELECT number, available, withdrawable, depositable FROM accounts
-           WHERE member_id = ? AND number = ?`,
-        )
-        .get(member, number);
+    : statement<[number, string], AccountRow>(
+        db,
+        `SELECT number, available, withdrawable, depositable FROM accounts
+         WHERE member_id = ? AND number = ?`,
+      ).get(member, number);
 }
 
 /** Money columns in pesewas. */
@@ -43,12 +43,11 @@ export interface LoanRow {
 export function ownLoan(db: Database, member: number, id: string | undefined): LoanRow | undefined {
   return id === undefined
     ? undefined
-    : db
-        .prepare<[number, string], LoanRow>(
-          `SELECT id, account_number, date, principal, amount, balance, payable
-           FROM loans WHERE member_id = ? AND id = ?`,
-        )
-        .get(member, id);
+    : statement<[number, string], LoanRow>(
+        db,
+        `SELECT id, account_number, date, principal, amount, balance, payable
+         FROM loans WHERE member_id = ? AND id = ?`,
+      ).get(member, id);
 }
 
 /** Money columns in pesewas; `account_number` for a deposit, `loan_id` for a repayment. */
@@ -71,21 +70,21 @@ export function ownInvoice(
 ): InvoiceRow | undefined {
   return number === undefined
     ? undefined
-    : db
-        .prepare<[number, string], InvoiceRow>(
-          `SELECT number, member_id, type, account_number, loan_id, amount, charges, description
-           FROM invoices WHERE member_id = ? AND number = ?`,
-        )
-        .get(member, number);
+    : statement<[number, string], InvoiceRow>(
+        db,
+        `SELECT number, member_id, type, account_number, loan_id, amount, charges, description
+         FROM invoices WHERE member_id = ? AND number = ?`,
+      ).get(member, number);
 }
 
 /** Whether the value is one of the list's values (not its names). */
 export function isOption(db: Database, list: OptionList, value: string | undefined): boolean {
   return (
     value !== undefined &&
-    db
-      .prepare<[OptionList, string], { 1: 1 }>('SELECT 1 FROM options WHERE list = ? AND value = ?')
-      .get(list, value) !== undefined
+    statement<[OptionList, string], { 1: 1 }>(
+      db,
+      'SELECT 1 FROM options WHERE list = ? AND value = ?',
+    ).get(list, value) !== undefined
   );
 }
 

@@ -10,7 +10,7 @@ import {
   prepareWebBuild,
   REVALIDATE,
 } from './static_files';
-import { testServer } from './testing';
+import { decodedBody, testServer } from './testing';
 
 const HASH = '067ce55ba62cfb36f9c2a66e756a3cfd';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
@@ -104,14 +104,7 @@ describe('the web build as served', () => {
 
     const file = url === '/' ? 'index.html' : url.slice(1);
     const original = fs.readFileSync(path.join(dir, file));
-    const body = reply.rawPayload;
-    const decoded =
-      encoding === 'br'
-        ? zlib.brotliDecompressSync(body)
-        : encoding === 'gzip'
-          ? zlib.gunzipSync(body)
-          : body;
-    expect(decoded).toEqual(original);
+    expect(decodedBody(reply.rawPayload, encoding)).toEqual(original);
     if (url.endsWith('.js')) expect(reply.headers['content-type']).toMatch(/javascript/);
   });
 

@@ -2,6 +2,7 @@
 // a second member whose data the demo member must never see (and the other way round), and the
 // reads of stored data that only tests need.
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { buildServer, type ServerOptions } from './app';
 import type { Database } from './db';
@@ -224,4 +225,10 @@ export function memberId(db: Database, username: string): number | undefined {
   return db
     .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
     .get(username)?.id;
+}
+
+/** A reply's body as it was before its Content-Encoding (brotli, gzip or none). */
+export function decodedBody(body: Buffer, encoding: unknown): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  return encoding === 'gzip' ? zlib.gunzipSync(body) : body;
 }

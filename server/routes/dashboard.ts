@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { LoanRow } from '../checks';
 import { accepted, listEndpoint, objectEndpoint, type Context } from '../http';
+import { statement } from '../statements';
 import { formatMoney } from '../values';
 
 /** A loan as loans.php and loan.php give it: the figures as texts, `payable` the integer 0 or 1. */
@@ -20,11 +21,10 @@ export function loanJson(r: LoanRow): object {
 
 export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   listEndpoint(app, ctx, 'accounts.php', (member) => {
-    const rows = ctx.db
-      .prepare<[number], { number: string; balance: number; available: number }>(
-        'SELECT number, balance, available FROM accounts WHERE member_id = ? ORDER BY position',
-      )
-      .all(member);
+    const rows = statement<[number], { number: string; balance: number; available: number }>(
+      ctx.db,
+      'SELECT number, balance, available FROM accounts WHERE member_id = ? ORDER BY position',
+    ).all(member);
     return rows.map((r) => ({
       number: r.number,
       balance: formatMoney(r.balance),
@@ -33,21 +33,19 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   listEndpoint(app, ctx, 'loans.php', (member) => {
-    const rows = ctx.db
-      .prepare<[number], LoanRow>(
-        `SELECT id, account_number, date, principal, amount, balance, payable
-         FROM loans WHERE member_id = ? ORDER BY position`,
-      )
-      .all(member);
+    const rows = statement<[number], LoanRow>(
+      ctx.db,
+      `SELECT id, account_number, date, principal, amount, balance, payable
+       FROM loans WHERE member_id = ? ORDER BY position`,
+    ).all(member);
     return rows.map(loanJson);
   });
 
   objectEndpoint(app, ctx, 'accumulated_shares.php', (member) => {
-    const total = ctx.db
-      .prepare<[number], { total: number }>(
-        'SELECT COALESCE(SUM(amount), 0) AS total FROM shares WHERE member_id = ?',
-      )
-      .get(member)?.total;
+    const total = statement<[number], { total: number }>(
+      ctx.db,
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM shares WHERE member_id = ?',
+    ).get(member)?.total;
     // An aggregate always gives one row; the fallback only satisfies the type.
     return accepted('', { shares: formatMoney(total ?? 0) });
   });

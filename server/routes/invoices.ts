@@ -7,6 +7,7 @@ import { INVOICE_TYPE } from '../db';
 import { DEPOSIT_LIMIT, withdrawalAccountName } from '../demo';
 import { accepted, listEndpoint, postEndpoint, refused, text, type Context } from '../http';
 import { aboveLoanBalance, MESSAGES } from '../messages';
+import { statement } from '../statements';
 import { formatMoney, toPesewas } from '../values';
 import { loanJson } from './dashboard';
 
@@ -52,12 +53,11 @@ export function invoiceRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   listEndpoint(app, ctx, 'deposit_accounts.php', (member) => {
-    const rows = ctx.db
-      .prepare<[number], { number: string; kind: string }>(
-        `SELECT number, kind FROM accounts WHERE member_id = ? AND depositable = 1
-         ORDER BY position`,
-      )
-      .all(member);
+    const rows = statement<[number], { number: string; kind: string }>(
+      ctx.db,
+      `SELECT number, kind FROM accounts WHERE member_id = ? AND depositable = 1
+       ORDER BY position`,
+    ).all(member);
     return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
   });
 

@@ -4,16 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Database, OptionList } from '../db';
 import { withdrawalAccountName } from '../demo';
 import { listEndpoint, type Context } from '../http';
+import { statement } from '../statements';
 
 export function optionRoutes(app: FastifyInstance, ctx: Context): void {
   // Also the statement form's account list: there is no list of its own for it.
   listEndpoint(app, ctx, 'withdrawal_accounts.php', (member) => {
-    const rows = ctx.db
-      .prepare<[number], { number: string; kind: string }>(
-        `SELECT number, kind FROM accounts WHERE member_id = ? AND withdrawable = 1
-         ORDER BY position`,
-      )
-      .all(member);
+    const rows = statement<[number], { number: string; kind: string }>(
+      ctx.db,
+      `SELECT number, kind FROM accounts WHERE member_id = ? AND withdrawable = 1
+       ORDER BY position`,
+    ).all(member);
     return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
   });
 
@@ -29,9 +29,8 @@ export function optionRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 export function options(db: Database, list: OptionList): { name: string; value: string }[] {
-  return db
-    .prepare<[OptionList], { name: string; value: string }>(
-      'SELECT name, value FROM options WHERE list = ? ORDER BY position',
-    )
-    .all(list);
+  return statement<[OptionList], { name: string; value: string }>(
+    db,
+    'SELECT name, value FROM options WHERE list = ? ORDER BY position',
+  ).all(list);
 }

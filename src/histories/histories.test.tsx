@@ -209,6 +209,16 @@ describe('history headers and rows', () => {
     expect(StyleSheet.flatten(screen.getByText('GHS 9.00').props.style).color).toBe(colour);
   });
 
+  it.each([
+    [1, 'Money in GHS 9.00'],
+    [0, 'Money out GHS 9.00'],
+    [2, 'Money out GHS 9.00'],
+  ])('says in words which way the amount of type %d went: "%s"', async (type, said) => {
+    const platform = await show(<Transactions {...ACCOUNT} />);
+    await answer(platform, [{ type, date: 'd', amount: 'GHS 9.00', desc: 'x' }]);
+    expect(screen.getByLabelText(said)).toBe(screen.getByText('GHS 9.00'));
+  });
+
   it('a share entry shows its four values two by two, and no total', async () => {
     const platform = await show(<Shares />);
     await answer(platform, SHARES);

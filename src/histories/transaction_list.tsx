@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readInteger, readString, type JsonObject } from '../api/json';
+import { SaidText } from '../shell/controls';
 import { APP_COLOUR } from '../shell/frames';
 import type { ListAreaState } from '../shell/list_state';
 import { ListArea, separated } from '../shell/widgets';
@@ -35,6 +36,9 @@ export function parseTransactions(body: readonly unknown[]): Transaction[] {
 
 export const CREDIT_GREEN = '#2E7D32';
 export const DEBIT_RED = '#D32F2F';
+/** What assistive technology says before an amount: the colour's meaning in words. */
+export const MONEY_IN = 'Money in';
+export const MONEY_OUT = 'Money out';
 
 /** The rows: date and amount (green for type 1, red otherwise), the description below. */
 export function TransactionList({
@@ -48,9 +52,12 @@ export function TransactionList({
     <View style={styles.row}>
       <View style={styles.line}>
         <Text style={styles.date}>{t.date}</Text>
-        <Text style={[styles.amount, { color: t.type === 1 ? CREDIT_GREEN : DEBIT_RED }]}>
+        <SaidText
+          said={t.type === 1 ? MONEY_IN : MONEY_OUT}
+          style={[styles.amount, { color: t.type === 1 ? CREDIT_GREEN : DEBIT_RED }]}
+        >
           {t.amount}
-        </Text>
+        </SaidText>
       </View>
       <Text style={[styles.desc, { color: colour }]}>{t.desc}</Text>
     </View>

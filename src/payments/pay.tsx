@@ -161,6 +161,7 @@ function PaymentForm({ state, invoice }: { state: _PageState; invoice: Invoice }
         hint="Enter Your Phone Number"
         icon="phone"
         keyboardType="phone-pad"
+        autoComplete="tel"
         message={messages.phone}
         onSubmit={() => state.next()}
       />

@@ -334,6 +334,7 @@ describe('payment screen drawn', () => {
     expect(screen.getByText(INVOICE.desc)).toBeTruthy();
     expect(screen.getByText('GHS 50.50')).toBeTruthy();
     fireEvent(screen.getByTestId('network'), 'valueChange', 1, 1);
+    expect(screen.getByLabelText('Enter Your Phone Number').props.autoComplete).toBe('tel');
     fireEvent.changeText(screen.getByLabelText('Enter Your Phone Number'), '0244123456');
     await act(async () => {
       fireEvent.press(screen.getByText('Next'));
@@ -367,7 +368,8 @@ describe('payment screen drawn', () => {
   it('the verification screen shows its form even without an invoice', async () => {
     const platform = await show(<PhoneVerification invoice="INV7" />);
     await act(() => answer(platform, 'invoice.php', []));
-    expect(screen.getByLabelText('Enter verification code')).toBeTruthy();
+    // The code of the text message that just came, offered by the phone's keyboard.
+    expect(screen.getByLabelText('Enter verification code').props.autoComplete).toBe('sms-otp');
     await act(async () => {
       fireEvent.press(screen.getByText('Verify Code'));
       await settle();

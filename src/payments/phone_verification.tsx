@@ -91,6 +91,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
               onChangeText={(text) => state.typeCode(text)}
               hint="Enter verification code"
               icon="message-text"
+              autoComplete="one-time-code"
               message={state.codeMessage}
               onSubmit={() => state.submit()}
             />

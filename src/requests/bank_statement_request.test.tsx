@@ -113,8 +113,12 @@ describe('bank statement request screen', () => {
     }
   }
 
+  /** A date field: its name is its label, then the day it holds. */
+  const dateField = (field: string) =>
+    screen.getByRole('button', { name: new RegExp(`^${field}`) });
+
   async function openPicker(field: 'From Date' | 'To Date') {
-    fireEvent.press(screen.getByRole('button', { name: field }));
+    fireEvent.press(dateField(field));
     await act(settle);
     layOut();
   }
@@ -123,7 +127,7 @@ describe('bank statement request screen', () => {
     screen.queryByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
 
   const shown = (field: string) =>
-    screen.getByRole('button', { name: field }).props.accessibilityValue.text;
+    (dateField(field).props.accessibilityLabel as string).slice(field.length).trim();
 
   it('shows the form under its own title with read-only date fields', async () => {
     await render();

@@ -94,7 +94,11 @@ function MyHomePage() {
       title="Bank Statement Request"
 
       overlay={
-        <DayPicker open={state.pickingDate !== null} onClose={(day) => state.datePicked(day)} />
+        <DayPicker
+          open={state.pickingDate !== null}
+          label={state.pickingDate === 'to' ? 'To Date' : 'From Date'}
+          onClose={(day) => state.datePicked(day)}
+        />
       }
     >
       <FormLabel text="Account" />

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
+import { headingProps } from '../shell/controls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
@@ -49,7 +50,9 @@ export class _PageState extends SessionGuard {
 export function FaqsList({ faqs, colour }: { faqs: readonly Faq[]; colour: string }) {
   return separated(faqs, (faq) => (
     <View style={styles.entry}>
-      <Text style={[styles.question, { color: colour }]}>{faq.question}</Text>
+      <Text style={[styles.question, { color: colour }]} {...headingProps(2)}>
+        {faq.question}
+      </Text>
       <Text style={styles.answer}>{faq.answer}</Text>
     </View>
   ));

@@ -70,6 +70,7 @@ function MyHomePage() {
         hint="Current Password"
         icon="lock"
         secure
+        autoComplete="current-password"
         message={messages.current}
       />
       <TextField
@@ -78,6 +79,7 @@ function MyHomePage() {
         hint="New Password"
         icon="lock"
         secure
+        autoComplete="new-password"
         message={messages.next}
       />
       <TextField
@@ -86,6 +88,7 @@ function MyHomePage() {
         hint="Re-enter Password"
         icon="lock"
         secure
+        autoComplete="new-password"
         message={messages.again}
         onSubmit={state.onSubmit}
       />

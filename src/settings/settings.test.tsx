@@ -203,6 +203,25 @@ describe.each([
   });
 });
 
+describe('the settings forms say what their fields hold, for password managers', () => {
+  it.each([
+    ['Password', 'Current Password', 'current-password'],
+    ['Password', 'New Password', 'new-password'],
+    ['Password', 'Re-enter Password', 'new-password'],
+    ['Username', 'Current Password', 'current-password'],
+    ['Username', 'New Username', 'username'],
+    ['Username', 'Re-enter Username', 'username'],
+  ])('the %s tab: "%s" is %s', async (tab, label, hint) => {
+    renderScreen(<Settings />, fakePlatform({ session: 'tok' }));
+    await act(settle);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settle();
+    });
+    expect(screen.getByLabelText(label).props.autoComplete).toBe(hint);
+  });
+});
+
 describe('settings screen', () => {
   async function show(platform: FakePlatform = fakePlatform({ session: 'tok' })) {
     renderScreen(<Settings />, platform);

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '../shell/controls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { AppIcon } from '../shell/icons';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
 import { LoadingView, TitleBar, TouchArea } from '../shell/widgets';
 import { PasswordPage } from './password';
@@ -46,17 +47,20 @@ function TabBar({ state }: { state: _MyHomePageState }) {
       {TABS.map(({ tab, icon }) => {
         const selected = state.tab === tab;
         return (
-          <Pressable
+          <Tappable
             key={tab}
+            role="tab"
+            selected={selected}
+            label={tab}
+            light
             style={[styles.tab, selected && styles.selected]}
-            accessibilityRole="tab"
-            accessibilityLabel={tab}
-            accessibilityState={{ selected }}
             onPress={() => state.select(tab)}
           >
-            <Icon source={icon} size={22} color="#FFFFFF" />
-            <Text style={styles.tabLabel}>{tab}</Text>
-          </Pressable>
+            <View style={styles.tabInner}>
+              <AppIcon name={icon} size={22} color="#FFFFFF" />
+              <Text style={styles.tabLabel}>{tab}</Text>
+            </View>
+          </Tappable>
         );
       })}
     </View>
@@ -104,6 +108,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   selected: { borderBottomColor: '#FFFFFF' },
+  tabInner: { alignItems: 'center' },
   tabLabel: { color: '#FFFFFF', marginTop: 2, fontWeight: '500' },
   page: { flex: 1 },
 });

@@ -73,6 +73,7 @@ function MyHomePage() {
         hint="Current Password"
         icon="lock"
         secure
+        autoComplete="current-password"
         message={messages.current}
       />
       <TextField
@@ -81,6 +82,7 @@ function MyHomePage() {
         hint="New Username"
         icon="account-circle-outline"
         literal
+        autoComplete="username"
         message={messages.next}
       />
       <TextField
@@ -89,6 +91,7 @@ function MyHomePage() {
         hint="Re-enter Username"
         icon="account-circle-outline"
         literal
+        autoComplete="username"
         message={messages.again}
         onSubmit={state.onSubmit}
       />

@@ -9,15 +9,17 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
   type PressableStateCallbackType,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputProps,
+  type TextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useActivity } from './activity';
 import { APP_COLOUR } from './frames';
@@ -39,6 +41,25 @@ export const COLOURS = {
   outline: '#79747E',
   error: '#B3261E',
 } as const;
+
+/**
+ * Whether the screen is narrow for its text: fewer than 300 columns of text at the size the
+ * member chose, as a phone at 200 % text has (page zoom on the web, the font scale on Android).
+ * Paddings and insets then shrink so a word keeps its line, and title bars take a smaller size.
+ */
+export function useCompact(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width / (fontScale > 0 ? fontScale : 1) < 300;
+}
+
+/**
+ * A heading of the level given: 1 is the screen's one title (its title bar, or the sign-in
+ * form's name), 2 a section. The web reads the level from `aria-level`, which React Native's
+ * types do not know.
+ */
+export function headingProps(level: 1 | 2): TextProps {
+  return { accessibilityRole: 'header', ...({ 'aria-level': level } as TextProps) };
+}
 
 /** The ripple on Android, the state layer on the web while a finger or the pointer is down. */
 const RIPPLE = { color: 'rgba(28, 27, 31, 0.12)' };
@@ -81,20 +102,28 @@ export function Tappable({
   onPress,
   label,
   role = 'button',
+  selected,
   light,
   borderless,
   style,
   testID,
+  onFocus,
+  onBlur,
   children,
 }: {
   onPress: () => void;
   /** Its accessible name; left out, its texts name it. */
   label?: string;
-  role?: 'button' | 'menuitem';
+  role?: 'button' | 'menuitem' | 'tab';
+  /** A tab: whether it is the selected one. */
+  selected?: boolean;
   light?: boolean;
   borderless?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The web's keyboard focus arriving and leaving (a field drawn as a tappable shows it). */
+  onFocus?: () => void;
+  onBlur?: () => void;
   children: ReactNode;
 }) {
   const ripple = light ? LIGHT_RIPPLE : RIPPLE;
@@ -105,9 +134,13 @@ export function Tappable({
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       android_ripple={borderless ? { ...ripple, borderless: true } : ripple}
       style={style}
       testID={testID}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {underStateLayer(children, light)}
     </Pressable>
@@ -163,13 +196,19 @@ export function Button({
 
 /** A title bar: the app colour, 64 high, its actions and title in white. */
 export function Bar({ children }: { children: ReactNode }) {
-  return <View style={styles.bar}>{children}</View>;
+  const compact = useCompact();
+  return <View style={[styles.bar, compact && styles.compactBar]}>{children}</View>;
 }
 
-/** The title of a title bar, the screen's heading; large system text wraps it, never cuts it. */
+/**
+ * The title of a title bar, the screen's level-one heading; large system text wraps it, never
+ * cuts it. On a narrow screen it takes a smaller size, so it keeps to two lines and leaves the
+ * screen to the content.
+ */
 export function BarTitle({ title }: { title: string }) {
+  const compact = useCompact();
   return (
-    <Text style={styles.barTitle} accessibilityRole="header">
+    <Text style={[styles.barTitle, compact && styles.compactBarTitle]} {...headingProps(1)}>
       {title}
     </Text>
   );
@@ -185,8 +224,15 @@ export function BarAction({
   label: string;
   onPress: () => void;
 }) {
+  const compact = useCompact();
   return (
-    <Tappable onPress={onPress} label={label} light borderless style={styles.barAction}>
+    <Tappable
+      onPress={onPress}
+      label={label}
+      light
+      borderless
+      style={[styles.barAction, compact && styles.compactBarAction]}
+    >
       <AppIcon name={icon} size={24} color="#FFFFFF" />
     </Tappable>
   );
@@ -195,6 +241,35 @@ export function BarAction({
 /** A surface raised one level above the page: white, rounded corners, a soft shadow. */
 export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return <View style={[styles.card, style]}>{children}</View>;
+}
+
+/**
+ * A text whose spoken form tells more than its look: `said` comes before it for assistive
+ * technology only (whether money came in or went out, which the look tells by colour alone).
+ */
+export function SaidText({
+  said,
+  style,
+  children,
+}: {
+  said: string;
+  style?: StyleProp<TextStyle>;
+  children: string;
+}) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Text style={style} accessibilityLabel={`${said} ${children}`}>
+        {children}
+      </Text>
+    );
+  }
+  // On the web a name on a plain text is not read out; a text nobody sees is.
+  return (
+    <Text style={style}>
+      <Text style={styles.unseen}>{`${said} `}</Text>
+      {children}
+    </Text>
+  );
 }
 
 /** A thin line between neighbours. */
@@ -218,10 +293,83 @@ export function HelperText({
   return <Text style={[styles.helper, style]}>{shown ? message : ''}</Text>;
 }
 
+/** Where a field's icon and text sit from its left edge, and the room kept at its right. */
+export interface FieldInsets {
+  icon: number;
+  text: number;
+  end: number;
+}
+
+const REGULAR_INSETS: FieldInsets = { icon: 16, text: 56, end: 16 };
+// A 24-wide icon with 8 on each side: the words of a hint or a chosen entry keep their line.
+const COMPACT_INSETS: FieldInsets = { icon: 8, text: 40, end: 8 };
+
+/** The insets of every field on this screen: tighter on a narrow one. */
+export function useFieldInsets(): FieldInsets {
+  return useCompact() ? COMPACT_INSETS : REGULAR_INSETS;
+}
+
 /**
- * An outlined text field with an icon in front: the hint shows inside while it is empty, the
- * outline turns the theme's colour (2 wide) while it has the focus and the error colour while
- * it carries a message. The icon only decorates; a tap on it lands in the field.
+ * The one outlined field style of the app, shared by text fields, drop-downs and date fields:
+ * at least 56 high, the icon in front, the text at one inset, the outline 2 wide in the app
+ * colour while it has the focus and in the error colour while it carries a message. The icon
+ * only decorates; a tap on it lands in the field.
+ */
+export function FieldFrame({
+  icon,
+  focused,
+  error,
+  background = '#FFFFFF',
+  children,
+}: {
+  icon: string;
+  focused: boolean;
+  error: boolean;
+  background?: string;
+  children: ReactNode;
+}) {
+  const insets = useFieldInsets();
+  return (
+    <View style={[styles.field, { backgroundColor: background }]}>
+      <View
+        pointerEvents="none"
+        style={[
+          styles.outline,
+          (focused || error) && {
+            borderWidth: 2,
+            borderColor: error ? COLOURS.error : APP_COLOUR,
+          },
+        ]}
+      />
+      {children}
+      <View style={[styles.fieldIcon, { left: insets.icon }]} pointerEvents="none">
+        <AppIcon name={icon} size={24} color={COLOURS.onSurfaceVariant} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A text the field draws for the member to read, while assistive technology reads the field
+ * itself (its placeholder or its chosen entry): it wraps between words and grows the field.
+ */
+export function DrawnFieldText({ text, muted }: { text: string; muted?: boolean }) {
+  const insets = useFieldInsets();
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.drawnBox, { paddingLeft: insets.text, paddingRight: insets.end }]}
+    >
+      <Text style={[styles.fieldText, muted && styles.mutedText]}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * An outlined text field with an icon in front: the hint shows inside while it is empty.
  *
  * A placeholder is one line that large system text cuts off, so the hint is drawn as a text of
  * its own that wraps and grows the field, with the input laid over it; the placeholder stays
@@ -238,6 +386,7 @@ export function OutlinedField({
   autoCorrect,
   spellCheck,
   autoCapitalize,
+  autoComplete,
   onSubmitEditing,
   returnKeyType,
   background = '#FFFFFF',
@@ -252,40 +401,21 @@ export function OutlinedField({
   autoCorrect?: boolean;
   spellCheck?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** What the field holds, so password managers and the keyboard can fill it in. */
+  autoComplete?: AutofillHint;
   onSubmitEditing?: () => void;
   returnKeyType?: ReturnKeyTypeOptions;
   background?: string;
 }) {
   const [focused, setFocused] = useState(false);
-  const { colors } = useTheme();
+  const insets = useFieldInsets();
   // Typing is the member's activity on the screen: a key, a change of the text, the keyboard's
   // action key. Android's soft keyboard tells only the field, never the view around it.
   const activity = useActivity();
-  const active = focused || error;
   const empty = value.length === 0;
   return (
-    <View style={[styles.field, { backgroundColor: background }]}>
-      <View
-        pointerEvents="none"
-        style={[
-          styles.outline,
-          active && {
-            borderWidth: 2,
-            borderColor: error ? COLOURS.error : colors.primary,
-          },
-        ]}
-      />
-      {empty && (
-        <View
-          pointerEvents="none"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          style={styles.hintBox}
-        >
-          <Text style={styles.hint}>{hint}</Text>
-        </View>
-      )}
+    <FieldFrame icon={icon} focused={focused} error={error} background={background}>
+      {empty && <DrawnFieldText text={hint} muted />}
       <TextInput
         value={value}
         onChangeText={(text) => {
@@ -301,28 +431,63 @@ export function OutlinedField({
         autoCorrect={autoCorrect}
         spellCheck={spellCheck}
         autoCapitalize={autoCapitalize}
+        {...autofill(autoComplete)}
         onSubmitEditing={() => {
           activity();
           onSubmitEditing?.();
         }}
         returnKeyType={returnKeyType}
-        // Paper leaves the web's caret in the text colour; Android's takes the theme's.
-        selectionColor={Platform.OS === 'web' ? undefined : colors.primary}
-        cursorColor={colors.primary}
+        // Paper leaves the web's caret in the text colour; Android's takes the focus colour.
+        selectionColor={Platform.OS === 'web' ? undefined : APP_COLOUR}
+        cursorColor={APP_COLOUR}
         underlineColorAndroid="transparent"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, empty && styles.overHint]}
+        style={[
+          styles.input,
+          { paddingLeft: insets.text, paddingRight: insets.end },
+          empty && styles.overHint,
+        ]}
       />
-      <View style={styles.fieldIcon} pointerEvents="none">
-        <AppIcon name={icon} size={24} color={COLOURS.onSurfaceVariant} />
-      </View>
-    </View>
+    </FieldFrame>
   );
+}
+
+/** The kinds of value the app's fields ask password managers and the keyboard to fill in. */
+export type AutofillHint =
+  'username' | 'current-password' | 'new-password' | 'one-time-code' | 'tel';
+
+/**
+ * The platform's names for a kind of value: the web's and Android's differ for a one-time code
+ * (Android's keyboard offers the code of the text message that just came).
+ */
+function autofill(hint: AutofillHint | undefined): Partial<TextInputProps> {
+  if (hint === undefined) return {};
+  if (hint === 'one-time-code') {
+    return {
+      autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+      textContentType: 'oneTimeCode',
+    };
+  }
+  const ios = {
+    username: 'username',
+    'current-password': 'password',
+    'new-password': 'newPassword',
+    tel: 'telephoneNumber',
+  } as const;
+  return { autoComplete: hint, textContentType: ios[hint] };
 }
 
 const styles = StyleSheet.create({
   stateLayer: { ...StyleSheet.absoluteFill },
+  // Read by assistive technology, drawn nowhere: the web's usual visually hidden text.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    ...({ clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as TextStyle),
+  },
   darkLayer: { backgroundColor: 'rgba(28, 27, 31, 0.12)' },
   lightLayer: { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
   button: {
@@ -361,6 +526,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     color: '#FFFFFF',
   },
+  compactBarTitle: { fontSize: 16, lineHeight: 20 },
   barAction: {
     width: 48,
     height: 48,
@@ -370,6 +536,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compactBarAction: { margin: 0 },
+  compactBar: { paddingHorizontal: 0 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
@@ -397,8 +565,6 @@ const styles = StyleSheet.create({
   },
   input: {
     minHeight: 56,
-    paddingLeft: 56,
-    paddingRight: 16,
     paddingVertical: 0,
     fontFamily: FONT,
     fontSize: 16,
@@ -414,15 +580,16 @@ const styles = StyleSheet.create({
   },
   // Lies over the drawn hint, so a tap anywhere on the field lands in the input.
   overHint: { ...StyleSheet.absoluteFill },
-  // One line of it sits where the placeholder would: centred in the 56 of the input, as wide.
-  hintBox: { minHeight: 56, justifyContent: 'center', paddingLeft: 56, paddingRight: 16 },
-  hint: {
+  // One line of it sits where the placeholder or the chosen entry would: centred in the 56.
+  drawnBox: { minHeight: 56, justifyContent: 'center' },
+  fieldText: {
     fontFamily: FONT,
     fontSize: 16,
     lineHeight: 24,
     letterSpacing: 0.15,
     paddingVertical: 16,
-    color: COLOURS.onSurfaceVariant,
+    color: COLOURS.onSurface,
   },
-  fieldIcon: { position: 'absolute', left: 16, top: 16 },
+  mutedText: { color: COLOURS.onSurfaceVariant },
+  fieldIcon: { position: 'absolute', top: 16 },
 });

@@ -1,5 +1,7 @@
 // The modal calendar of the bank statement request, apart from the other form pieces: the date
 // picker library is the largest part of that one screen and no other screen needs it.
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -21,18 +23,49 @@ function pickerTheme(frame: MD3Theme): MD3Theme {
 }
 
 /**
- * The modal calendar. It is built afresh each time it opens, so no day is preselected and it
- * opens on the current month. `onClose` gets the picked day, or nothing when the member
- * closed it without one.
+ * The web's dialog element of the calendar has no name of its own to take: it is given the
+ * field's once the calendar is in the page (a few frames after it opens).
  */
-export function DayPicker({ open, onClose }: { open: boolean; onClose: (day?: Date) => void }) {
+function useDialogName(open: boolean, label: string): void {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let frame = 0;
+    let tries = 0;
+    const name = () => {
+      const dialog = document
+        .querySelector('[data-testid="react-native-paper-dates-close"]')
+        ?.closest('[role="dialog"]');
+      if (dialog) dialog.setAttribute('aria-label', label);
+      else if (tries++ < 60) frame = requestAnimationFrame(name);
+    };
+    name();
+    return () => cancelAnimationFrame(frame);
+  }, [open, label]);
+}
+
+/**
+ * The modal calendar, named for the field it fills (its header shows that name). It is built
+ * afresh each time it opens, so no day is preselected and it opens on the current month.
+ * `onClose` gets the picked day, or nothing when the member closed it without one.
+ */
+export function DayPicker({
+  open,
+  label,
+  onClose,
+}: {
+  open: boolean;
+  label: string;
+  onClose: (day?: Date) => void;
+}) {
   const frame = useTheme<MD3Theme>();
+  useDialogName(open, label);
   if (!open) return null;
   return (
     <ThemeProvider theme={pickerTheme(frame)}>
       <DatePickerModal
         locale="en"
         mode="single"
+        label={label}
         visible
         date={undefined}
         validRange={{ startDate: EARLIEST_DAY, endDate: LATEST_DAY }}

@@ -1,16 +1,29 @@
 import { Picker } from '@react-native-picker/picker';
-import { Children, memo, type ReactNode } from 'react';
+import { Children, memo, useState, type ReactNode } from 'react';
 import {
-  Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
 
 import type { DropdownEntry, OptionList } from '../api/option_list';
-import { HelperText, OutlinedField } from './controls';
+import {
+  COLOURS,
+  DrawnFieldText,
+  FieldFrame,
+  headingProps,
+  HelperText,
+  OutlinedField,
+  Tappable,
+  useCompact,
+  useFieldInsets,
+  type AutofillHint,
+} from './controls';
 import { APP_COLOUR } from './frames';
 import { AppIcon } from './icons';
 import type { FeatureScreenState } from './session_guard';
@@ -33,10 +46,14 @@ export function FormScreen({
   overlay?: ReactNode;
   children: ReactNode;
 }) {
+  const compact = useCompact();
   return (
     <>
       <FeatureScreen state={state} title={title} premount>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.form, compact && styles.compactForm]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       </FeatureScreen>
@@ -48,7 +65,7 @@ export function FormScreen({
 // Texts that never change while the form lives: a redraw of the form leaves them alone.
 export const FormHeading = memo(function FormHeading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...headingProps(2)}>
       {text}
     </Text>
   );
@@ -77,6 +94,7 @@ export const TextField = memo(function TextField({
   keyboardType,
   secure,
   literal,
+  autoComplete,
   onSubmit,
 }: {
   value: string;
@@ -89,6 +107,8 @@ export const TextField = memo(function TextField({
   secure?: boolean;
   /** Taken exactly as typed: no capital letters or corrections put in by the keyboard. */
   literal?: boolean;
+  /** What the field holds, for password managers and the keyboard. */
+  autoComplete?: AutofillHint;
   /** The form's main button, run by Enter in the form's last field. */
   onSubmit?: () => void;
 }) {
@@ -105,6 +125,7 @@ export const TextField = memo(function TextField({
         autoCorrect={exact ? false : undefined}
         spellCheck={exact ? false : undefined}
         autoCapitalize={exact ? 'none' : undefined}
+        autoComplete={autoComplete}
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'go' : undefined}
         error={message !== undefined}
@@ -172,12 +193,22 @@ const Picked = memo(function Picked({
   testID?: string;
 }) {
   const filled = entries.length > 0;
+  const [focused, setFocused] = useState(false);
+  const insets = useFieldInsets();
+  const shown = filled ? (entries.find((e) => e.number === chosen)?.label ?? '') : hint;
   return (
     <View>
-      <View style={[styles.dropdownBox, message !== undefined && styles.dropdownBoxError]}>
-        <AppIcon name={icon} size={22} color="#555555" />
+      <FieldFrame icon={icon} focused={focused} error={message !== undefined}>
+        {/* A picker shows its entry on one line, cut at its edge: the entry is drawn here, where
+            it wraps and grows the field, under the picker, whose own text is transparent. */}
+        <View style={{ paddingRight: ARROW_ROOM }}>
+          <DrawnFieldText text={shown} muted={!filled} />
+        </View>
         <Picker
-          style={styles.picker}
+          style={[
+            styles.picker,
+            { paddingLeft: insets.text, paddingRight: insets.end + ARROW_ROOM },
+          ]}
           enabled={filled}
           selectedValue={filled ? chosen : HINT_ENTRY}
           onValueChange={(_, position) => {
@@ -185,23 +216,37 @@ const Picked = memo(function Picked({
             const entry = entries[position];
             if (entry && entry.number !== chosen) onPick(entry.number);
           }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel={hint}
           prompt={hint}
           testID={testID}
+          dropdownIconColor="transparent"
         >
           {filled ? (
             entries.map((entry) => (
-              <Picker.Item key={entry.number} label={entry.label} value={entry.number} />
+              <Picker.Item
+                key={entry.number}
+                label={entry.label}
+                value={entry.number}
+                color={COLOURS.onSurface}
+              />
             ))
           ) : (
-            <Picker.Item label={hint} value={HINT_ENTRY} />
+            <Picker.Item label={hint} value={HINT_ENTRY} color={COLOURS.onSurface} />
           )}
         </Picker>
-      </View>
+        <View pointerEvents="none" style={[styles.arrow, { right: insets.end }]}>
+          <AppIcon name="menu-down" size={24} color={COLOURS.onSurfaceVariant} />
+        </View>
+      </FieldFrame>
       <FieldMessage message={message} />
     </View>
   );
 });
+
+// The drop-down's arrow, at the field's right end: its text keeps clear of it.
+const ARROW_ROOM = 28;
 
 /** A day as the date text "dd/MM/yyyy", always with ASCII digits, whatever the locale. */
 export function formatDay(day: Date): string {
@@ -212,7 +257,8 @@ export function formatDay(day: Date): string {
 /**
  * A read-only date field: it cannot be typed into; a tap (or Enter on the web) asks for the
  * date picker. Its label names the field: inside the box while the field is empty, raised onto
- * the box's edge once it holds a day, so label and day never sit on one another.
+ * the box's top edge once it holds a day. The raised label is as tall as the member's text
+ * size makes it, and the box keeps that much room above the day, so the two never meet.
  */
 export function DateField({
   label,
@@ -228,30 +274,80 @@ export function DateField({
   testID?: string;
 }) {
   const error = message !== undefined;
+  const [focused, setFocused] = useState(false);
+  const room = raisedLabelRoom(useWindowDimensions().fontScale);
   return (
     <View>
-      <Pressable
+      <Tappable
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        // The day is part of its name: the member hears which day the field holds.
+        label={value === '' ? label : `${label} ${value}`}
         testID={testID}
-        style={[styles.dateBox, error && styles.dateBoxError]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.dateBox, focusRing]}
       >
-        <AppIcon name="calendar" size={22} color="#555555" />
-        {value === '' ? (
-          <Text style={[styles.dateText, styles.dateHint, error && styles.errorText]}>{label}</Text>
-        ) : (
-          <>
-            <Text style={styles.dateText}>{value}</Text>
-            <Text style={[styles.raisedLabel, error && styles.errorText]}>{label}</Text>
-          </>
-        )}
-      </Pressable>
+        <FieldFrame icon="calendar" focused={focused} error={error}>
+          {value === '' ? (
+            <DrawnDateText text={label} muted />
+          ) : (
+            <>
+              <Text
+                style={[
+                  styles.raisedLabel,
+                  { top: -room.half, lineHeight: RAISED_LINE },
+                  error && styles.errorText,
+                ]}
+              >
+                {label}
+              </Text>
+              <DrawnDateText text={value} top={room.textTop} />
+            </>
+          )}
+        </FieldFrame>
+      </Tappable>
       <FieldMessage message={message} />
     </View>
   );
 }
+
+/** The date field's texts, drawn as a field's are; the tappable around them gives the name. */
+function DrawnDateText({ text, muted, top }: { text: string; muted?: boolean; top?: number }) {
+  const insets = useFieldInsets();
+  return (
+    <View
+      style={[
+        styles.dateTextBox,
+        { paddingLeft: insets.text, paddingRight: insets.end },
+        top !== undefined && { paddingTop: top },
+      ]}
+    >
+      <Text style={[styles.dateText, muted && styles.dateHint]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The raised label's line height at a font scale of 1; the system scales it with the text. */
+const RAISED_LINE = 16;
+
+/** The room above a field's text: where it sits when nothing is raised over it. */
+const TEXT_TOP = 16;
+
+/**
+ * How far the raised label reaches above and below the box's top edge at a font scale (half
+ * its line each way, its line as much taller as the scale makes it), and where the day's text
+ * then starts: below the label's lower half with a gap of 4, and never higher than a field's.
+ */
+export function raisedLabelRoom(fontScale: number): { half: number; textTop: number } {
+  const half = (RAISED_LINE * Math.max(fontScale, 1)) / 2;
+  return { half, textTop: Math.max(TEXT_TOP, half + 4) };
+}
+
+// The web's own focus ring would double the outline, which shows the focus.
+const focusRing = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 /**
  * The form's submit control ("Request" unless named otherwise), always active, with the spinner
@@ -278,10 +374,14 @@ export const RequestControl = memo(function RequestControl({
   );
 });
 
-/** Lays its children side by side, of equal width with a small gap. */
+/**
+ * Lays its children side by side, of equal width with a small gap; on a narrow screen one
+ * under the other, where each has the room its words need.
+ */
 export function SideBySide({ children }: { children: ReactNode }) {
+  const compact = useCompact();
   return (
-    <View style={styles.sideBySide}>
+    <View style={compact ? styles.stacked : styles.sideBySide}>
       {Children.map(children, (child) => (
         <View style={styles.fill}>{child}</View>
       ))}
@@ -292,6 +392,7 @@ export function SideBySide({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { padding: 16, paddingBottom: 48 },
+  compactForm: { paddingHorizontal: 8 },
   heading: {
     color: APP_COLOUR,
     fontSize: 22,
@@ -301,50 +402,40 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, fontWeight: '600', marginTop: 16, marginBottom: 6 },
   message: { paddingHorizontal: 4 },
-  dropdownBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#79747E',
-    borderRadius: 4,
-    paddingLeft: 12,
-    minHeight: 52,
+  dateBox: { borderRadius: 4 },
+  // The room above and below sits outside the text, so the text's own box is the day alone.
+  dateTextBox: { minHeight: 56, justifyContent: 'center', paddingVertical: TEXT_TOP },
+  dateText: {
+    fontSize: 16,
+    lineHeight: 24,
+    letterSpacing: 0.15,
+    color: COLOURS.onSurface,
   },
-  dropdownBoxError: { borderColor: '#B3261E' },
-  dateBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#79747E',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    minHeight: 52,
-    backgroundColor: '#FFFFFF',
-  },
-  dateBoxError: { borderColor: '#B3261E' },
-  dateText: { flex: 1, marginLeft: 12, fontSize: 16, color: '#1C1B1F' },
-  dateHint: { color: '#49454F' },
+  dateHint: { color: COLOURS.onSurfaceVariant },
   raisedLabel: {
     position: 'absolute',
-    top: -9,
-    left: 40,
+    left: 12,
     paddingHorizontal: 4,
     fontSize: 12,
-    color: '#49454F',
+    color: COLOURS.onSurfaceVariant,
     backgroundColor: '#FFFFFF',
   },
-  errorText: { color: '#B3261E' },
+  errorText: { color: COLOURS.error },
   picker: {
-    flex: 1,
-    // Narrower than its longest entry when it must be, rather than out past its box.
-    minWidth: 0,
-    minHeight: 50,
+    ...StyleSheet.absoluteFill,
     borderWidth: 0,
     backgroundColor: 'transparent',
     fontSize: 16,
-    marginLeft: 8,
+    // Its own text is drawn above: it stays to take the taps, the keys and assistive technology.
+    color: 'transparent',
+    ...Platform.select<TextStyle>({
+      web: { appearance: 'none', outlineStyle: 'none', cursor: 'pointer' } as unknown as TextStyle,
+      default: {},
+    }),
   },
+  arrow: { position: 'absolute', top: 16 },
   request: { marginTop: 28, alignItems: 'stretch' },
   busy: { alignItems: 'center', marginTop: 16 },
   sideBySide: { flexDirection: 'row', gap: 8 },
+  stacked: { gap: 8 },
 });

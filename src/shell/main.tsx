@@ -31,9 +31,11 @@ import {
   Button,
   Card,
   Divider,
+  headingProps,
   HelperText,
   OutlinedField,
   Tappable,
+  useCompact,
 } from './controls';
 import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
 import { AppIcon } from './icons';
@@ -413,7 +415,8 @@ export class _MyHomePageState extends SessionGuard {
 function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: () => void }) {
   return (
     <>
-      <Dialog.Title>{SIGN_OUT_TEXTS.title}</Dialog.Title>
+      {/* Under the screen's own title: the screen keeps its one level-one heading. */}
+      <Dialog.Title {...headingProps(2)}>{SIGN_OUT_TEXTS.title}</Dialog.Title>
       <Dialog.Content>
         <Text>{SIGN_OUT_TEXTS.question}</Text>
       </Dialog.Content>
@@ -450,9 +453,10 @@ const SignInCard = memo(function SignInCard({
   usernameError: string | null;
   passwordError: string | null;
 }) {
+  const compact = useCompact();
   return (
     <Card>
-      <View style={styles.cardContent}>
+      <View style={[styles.cardContent, compact && styles.compactPadding]}>
         <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
         <OutlinedField
           hint="Username"
@@ -461,6 +465,7 @@ const SignInCard = memo(function SignInCard({
           icon="account"
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="username"
           error={usernameError !== null}
           background={FIELD_BACKGROUND}
         />
@@ -475,6 +480,7 @@ const SignInCard = memo(function SignInCard({
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="current-password"
           error={passwordError !== null}
           background={FIELD_BACKGROUND}
         />
@@ -495,7 +501,9 @@ const SignInHeader = memo(function SignInHeader() {
         resizeMode="contain"
         accessibilityLabel="Quorvale Credit Union logo"
       />
-      <Text style={styles.title}>{APP_TITLE}</Text>
+      <Text style={styles.title} {...headingProps(1)}>
+        {APP_TITLE}
+      </Text>
     </>
   );
 });
@@ -516,8 +524,12 @@ const SAMPLE_ACCOUNTS = [new Account('0000000000', '0.00', '0.00')];
 const SAMPLE_LOANS = [new Loan('01/01/2000', '0000000000', '0.00', '0.00', '0.00', 0, '0')];
 
 function SignInForm({ state }: { state: _MyHomePageState }) {
+  const compact = useCompact();
   return (
-    <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.signIn, compact && styles.compactPadding]}
+      keyboardShouldPersistTaps="handled"
+    >
       <WarmUp shown={state.probeDone}>
         <SharesSection state={state} loaded text="0.00" />
         <AccountsSection state={state} loaded accounts={SAMPLE_ACCOUNTS} />
@@ -885,6 +897,8 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   cardContent: { padding: 16 },
+  // A narrow screen keeps its width for the fields' words.
+  compactPadding: { paddingHorizontal: 8 },
   greeting: { fontSize: 13, fontWeight: 'bold', marginBottom: 12 },
   wide: { alignSelf: 'stretch', marginTop: 4 },
   gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },

@@ -15,6 +15,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
+import { useBrowserBack } from './browser_back';
 
 type NoValues = Record<string, never>;
 
@@ -95,6 +96,8 @@ export interface Nav {
 
 interface Entry {
   key: number;
+  /** The screen it shows; null for a first screen a test handed in. */
+  name: ScreenName | null;
   element: ReactElement;
 }
 
@@ -116,9 +119,10 @@ export class NavigatorModel extends Announcer {
   constructor(
     private readonly screens: ScreenTable,
     first: ReactElement = createElement(screens.StartHomePage),
+    firstName: ScreenName | null = 'StartHomePage',
   ) {
     super();
-    this.entries = [{ key: this.nextKey++, element: first }];
+    this.entries = [{ key: this.nextKey++, name: firstName, element: first }];
   }
 
   navFor(owner: number): Nav {
@@ -127,11 +131,11 @@ export class NavigatorModel extends Announcer {
       get shown() {
         return entries()[entries().length - 1]?.key === owner;
       },
-      open: (name, ...values) => this.replace(owner, this.make(name, values[0])),
+      open: (name, ...values) => this.replace(owner, name, this.make(name, values[0])),
       push: (name, ...values) => {
         this.entries = [
           ...this.entries,
-          { key: this.nextKey++, element: this.make(name, values[0]) },
+          { key: this.nextKey++, name, element: this.make(name, values[0]) },
         ];
         this.announce();
       },
@@ -150,10 +154,23 @@ export class NavigatorModel extends Announcer {
     return createElement(wrapper, values ?? {});
   }
 
-  private replace(owner: number, screen: ReactElement): void {
+  /** The screen on top: the one shown. */
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The top screen replaced by a fresh root screen, as a feature screen's back arrow does. */
+  home(): void {
+    const top = this.top;
+    if (top && top.name !== 'StartHomePage') {
+      this.replace(top.key, 'StartHomePage', this.make('StartHomePage', undefined));
+    }
+  }
+
+  private replace(owner: number, name: ScreenName, screen: ReactElement): void {
     if (!this.entries.some((e) => e.key === owner)) return;
     const key = this.nextKey++;
-    this.entries = this.entries.map((e) => (e.key === owner ? { key, element: screen } : e));
+    this.entries = this.entries.map((e) => (e.key === owner ? { key, name, element: screen } : e));
     this.dialogs = this.dialogs.flatMap((d) => {
       if (d.owner !== owner) return [d];
       return d.options.keepOnReplace ? [{ ...d, owner: key }] : [];
@@ -222,7 +239,10 @@ function EntryView({
   const nav = useMemo(() => model.navFor(entry.key), [model, entry.key]);
   return (
     <NavContext.Provider value={nav}>
-      <View style={shown ? styles.fill : styles.hidden}>{entry.element}</View>
+      {/* Each screen is the page's main landmark; those beneath the top one are not shown. */}
+      <View role="main" style={shown ? styles.fill : styles.hidden}>
+        {entry.element}
+      </View>
     </NavContext.Provider>
   );
 }
@@ -232,11 +252,15 @@ function EntryView({
  * root screen unless another is given (tests start on the screen they look at).
  */
 export function Navigator({ screens, first }: { screens: ScreenTable; first?: ReactElement }) {
-  const [model] = useState(() => new NavigatorModel(screens, first));
+  const [model] = useState(
+    () => new NavigatorModel(screens, first, first ? null : 'StartHomePage'),
+  );
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const dismissTop = useCallback(() => model.dismissTop(), [model]);
   useEscapeKey(dismissTop);
-  const top = model.entries[model.entries.length - 1]?.key;
+  const home = useCallback(() => model.home(), [model]);
+  useBrowserBack(model.top?.name === 'StartHomePage', home);
+  const top = model.top?.key;
   return (
     <>
       {model.entries.map((entry) => (

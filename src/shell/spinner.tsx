@@ -26,7 +26,9 @@ export function SpokeSpinner({ radius }: { radius: number }) {
   return (
     <Animated.View
       testID={`spinner-${radius}`}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       pointerEvents="none"
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >

@@ -27,6 +27,7 @@ export function SpokeSpinner({ radius }: { radius: number }) {
     <View
       testID={`spinner-${radius}`}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       pointerEvents="none"
       style={[{ width: size, height: size }, styles.turning]}
     >

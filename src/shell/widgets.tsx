@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityContext } from './activity';
 import { Announcer } from './announcer';
-import { Bar, BarAction, BarTitle, Button, Divider, Tappable } from './controls';
+import { Bar, BarAction, BarTitle, Button, Divider, headingProps, Tappable } from './controls';
 import { AppIcon } from './icons';
 import { useListFetch, type ListAreaState } from './list_state';
 import { APP_COLOUR } from './frames';
@@ -251,7 +251,14 @@ export function MenuEntry(props: {
       <View style={styles.menuEntryInner}>
         <AppIcon name={props.icon} size={22} color={colour} />
         <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
-        {props.busy && <ActivityIndicator size={14} color={colour} style={styles.menuBusy} />}
+        {props.busy && (
+          <ActivityIndicator
+            size={14}
+            color={colour}
+            style={styles.menuBusy}
+            accessibilityLabel="Loading"
+          />
+        )}
       </View>
     </Tappable>
   );
@@ -266,9 +273,13 @@ export function PopUpItem({ label, onPress }: { label: string; onPress: () => vo
   );
 }
 
-/** A section heading of a screen's body. */
+/** A section heading of a screen's body, under the screen's title. */
 export function Heading({ children }: { children: string }) {
-  return <Text style={styles.heading}>{children}</Text>;
+  return (
+    <Text style={styles.heading} {...headingProps(2)}>
+      {children}
+    </Text>
+  );
 }
 
 /** A bold label above its value, as the cards and headers show figures; `small`: both 12 pt. */
@@ -402,7 +413,9 @@ export function showAlert(
     keepOnReplace,
     content: (close) => (
       <>
-        <Dialog.Title style={styles.alertTitle}>{title}</Dialog.Title>
+        <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
+          {title}
+        </Dialog.Title>
         <Dialog.Actions>
           <DialogButton
             contentStyle={touchTarget.button}

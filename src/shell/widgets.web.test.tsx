@@ -1,56 +1,36 @@
 // The web build's content area, drawn by react-native-web into the page as the browser has it.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
+import { drawInPage } from '../test/page';
 import type { SessionGuard } from './session_guard';
 import { TouchArea } from './widgets';
 
-interface Root {
-  render(children: ReactNode): void;
-  unmount(): void;
-}
-// The page's own renderer, as the web build draws with it; the project carries no types for it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+let page: ReturnType<typeof drawInPage>;
 
-// React's act() outside a test renderer needs to be told it runs under a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(() => page.close());
 
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
+/** A title bar's control, then the content with a field and a control. */
 function draw() {
   const guard = { resetSession: jest.fn() };
-  act(() =>
-    root.render(
-      <>
-        <Pressable accessibilityLabel="Back" onPress={() => undefined}>
-          <Text>Back</Text>
+  page = drawInPage(
+    <>
+      <Pressable accessibilityLabel="Back" onPress={() => undefined}>
+        <Text>Back</Text>
+      </Pressable>
+      <TouchArea state={guard as unknown as SessionGuard}>
+        <TextInput accessibilityLabel="Amount" />
+        <Pressable accessibilityLabel="Next" onPress={() => undefined}>
+          <Text>Next</Text>
         </Pressable>
-        <TouchArea state={guard as unknown as SessionGuard}>
-          <TextInput accessibilityLabel="Amount" />
-          <Pressable accessibilityLabel="Next" onPress={() => undefined}>
-            <Text>Next</Text>
-          </Pressable>
-        </TouchArea>
-      </>,
-    ),
+      </TouchArea>
+    </>,
   );
   return guard.resetSession;
 }
 
-const labelled = (label: string) => host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+const labelled = (label: string) =>
+  page.host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
 
 function press(target: HTMLElement, key: string) {
   act(() => {

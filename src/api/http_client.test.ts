@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test/real_fetch_environment.js
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -22,30 +22,48 @@ interface Seen {
 // jest-expo swaps the global fetch for a stub; the wire test needs Node's own.
 const nodeFetch: typeof fetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch ?? fetch;
 
+/** A server that notes each request, body and all, in `seen`, then answers it with `answer`. */
+function recordingServer(
+  seen: Seen[],
+  answer: (req: IncomingMessage, res: ServerResponse) => void,
+): Server {
+  return createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      answer(req, res);
+    });
+  });
+}
+
+/** Starts a server on a free loopback port and gives its address. */
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
 describe('HTTP client on the wire', () => {
   let server: Server;
   let base: string;
   const seen: Seen[] = [];
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        seen.push({
-          method: req.method!,
-          url: req.url!,
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        });
-        res.writeHead(req.url === '/missing' ? 404 : 200, {
-          'Content-Type': 'application/json; charset=iso-8859-1',
-        });
-        res.end(Buffer.from([0x7b, 0x7d, 0xe9]));
+    server = recordingServer(seen, (req, res) => {
+      res.writeHead(req.url === '/missing' ? 404 : 200, {
+        'Content-Type': 'application/json; charset=iso-8859-1',
       });
+      res.end(Buffer.from([0x7b, 0x7d, 0xe9]));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = await listen(server);
   });
 
   afterAll(async () => {
@@ -164,28 +182,10 @@ describe('redirects', () => {
     let coopBase: string;
     const arrived: Seen[] = [];
 
-    function listen(server: Server): Promise<string> {
-      return new Promise((resolve) =>
-        server.listen(0, '127.0.0.1', () =>
-          resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-        ),
-      );
-    }
-
     beforeAll(async () => {
-      elsewhere = createServer((req, res) => {
-        const chunks: Buffer[] = [];
-        req.on('data', (c: Buffer) => chunks.push(c));
-        req.on('end', () => {
-          arrived.push({
-            method: req.method!,
-            url: req.url!,
-            headers: req.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          });
-          res.writeHead(200, { 'Content-Type': 'application/json' });
-          res.end('{"success":1,"message":"Done"}');
-        });
+      elsewhere = recordingServer(arrived, (_, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"success":1,"message":"Done"}');
       });
       const elsewhereBase = await listen(elsewhere);
       coop = createServer((req, res) => {

@@ -27,15 +27,6 @@ const INVOICE = {
   value: '1002003001',
   desc: 'Deposit into account 1002003001',
 };
-const LOAN = {
-  account: '1002003001',
-  balance: 'GHS 3,200.00',
-  principal: 'GHS 5,000.00',
-  amount: 'GHS 5,600.00',
-  date: '15/01/2024',
-  payable: 1,
-  id: 'LN1001',
-};
 
 async function step(work: () => unknown = () => undefined) {
   await act(async () => {
@@ -106,7 +97,7 @@ const CASES: [string, Case][] = [
   [
     'the loan repayment, on its loan',
     {
-      open: (p) => open(<PayLoan loanId={LOAN.id} />, p),
+      open: (p) => open(<PayLoan loanId="LN1001" />, p),
       reach: async () => 'loan.php',
     },
   ],

@@ -35,7 +35,8 @@ const layers = [
   },
   {
     files: ['src/shell/**', 'src/test/**'],
-    ignores: ['src/shell/main.tsx', 'src/shell/main.test.tsx'],
+    // The start module, and the tests that draw every screen as the app does.
+    ignores: ['src/shell/main.tsx', 'src/shell/main.test.tsx', 'src/shell/session_over.test.tsx'],
     rules: restricted(referenceServer, {
       regex: `^\\.\\./(${FEATURES.join('|')})(/|$)`,
       message:
@@ -43,7 +44,12 @@ const layers = [
     }),
   },
   {
-    files: ['src/shell/main.tsx', 'src/shell/main.test.tsx', 'src/*.ts'],
+    files: [
+      'src/shell/main.tsx',
+      'src/shell/main.test.tsx',
+      'src/shell/session_over.test.tsx',
+      'src/*.ts',
+    ],
     ignores: ['src/config.ts'],
     rules: restricted(referenceServer),
   },

@@ -1,5 +1,6 @@
-// Three suites: the app (jest-expo), the reference server (plain Node), and the end-to-end
-// tests that drive the web build in Chromium against a real reference server.
+// Four suites: the app as the Android build runs it (jest-expo's Android preset), the app's
+// web-only code as the browser runs it (`*.web.test.ts(x)`), the reference server (plain Node),
+// and the end-to-end tests that drive the web build in Chromium against a real reference server.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -28,9 +29,16 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.tsx'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
     },
     {

@@ -13,7 +13,8 @@ export type Fields = readonly (readonly [string, string])[];
 /**
  * The app's one way to the server. No headers of the app's own beyond the body's type, no time
  * limit and no retry: a request waits as long as the connection does. A transport failure
- * rejects the promise.
+ * rejects the promise, and so does a redirect: a redirect is never followed where the client can
+ * refuse it, and never taken as the answer where it has been followed.
  */
 export interface HttpClient {
   get(url: string): Promise<HttpReply>;
@@ -38,6 +39,46 @@ export function jsonBody(fields: Fields): string {
   const object: Record<string, string> = {};
   for (const [key, value] of fields) object[key] = value;
   return JSON.stringify(object);
+}
+
+/**
+ * The server answered with a redirect (3xx; in a browser, the opaque reply that stands for one),
+ * or the reply comes from another address than the one asked. A request sent on to where a
+ * redirect points would carry its token and passwords there, so it counts as failed.
+ */
+export class RedirectRefused extends Error {
+  constructor() {
+    super('redirect refused');
+    this.name = 'RedirectRefused';
+  }
+}
+
+/**
+ * A URL as two of them are compared: scheme and host in lower case, a default port left out,
+ * escapes that need none decoded (a client may write `'` as `%27`), the fragment dropped.
+ */
+function canonical(url: string): string {
+  const parts = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)([^#]*)/i.exec(url);
+  if (!parts) return url;
+  const scheme = parts[1]!.toLowerCase();
+  const defaultPort = { http: ':80', https: ':443' }[scheme] ?? '';
+  let host = parts[2]!.toLowerCase();
+  if (defaultPort !== '' && host.endsWith(defaultPort)) host = host.slice(0, -defaultPort.length);
+  let rest = parts[3] === '' || parts[3]!.startsWith('?') ? `/${parts[3]}` : parts[3]!;
+  try {
+    rest = decodeURI(rest);
+  } catch {
+    // A stray "%": compared as written.
+  }
+  return `${scheme}://${host}${rest}`;
+}
+
+/** Whether a reply is the one asked for: not a redirect, nor one that a client followed. */
+function isRedirected(asked: string, response: Response): boolean {
+  if (response.type === 'opaqueredirect' || response.status === 0) return true;
+  if (response.status >= 300 && response.status < 400) return true;
+  // An empty address is one the client does not report: nothing to compare.
+  return response.url !== '' && canonical(response.url) !== canonical(asked);
 }
 
 /** Endpoint and status only: the query (which carries the token) and bodies never reach a log. */
@@ -70,7 +111,14 @@ export class FetchHttpClient implements HttpClient {
       method,
       headers: contentType ? { 'Content-Type': contentType } : undefined,
       body,
+      // Where the client can be told (a browser, Node), it hands a redirect back unfollowed.
+      redirect: 'manual',
     });
+    if (isRedirected(url, response)) {
+      logReply(method, url, response.status);
+      response.body?.cancel().catch(() => undefined);
+      throw new RedirectRefused();
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -1,12 +1,16 @@
-import { FetchHttpClient } from './http_client';
+import { FetchHttpClient, type HttpClient, type HttpReply } from './http_client';
 import { RecordingScreen, reply, ScriptedHttp, settle } from '../test/fakes';
 import { readString } from './json';
 import {
   handleFormPost,
   readOnArrival,
+  readRecordsOnArrival,
   SERVER_ERROR,
+  SessionOver,
   SIGN_OUT_SERVER_ERROR,
   SYSTEM_ERROR,
+  watchSession,
+  type Send,
 } from './reply_ways';
 
 function setup() {
@@ -118,6 +122,23 @@ describe('form post with reply and error paths', () => {
   });
 });
 
+describe('a redirect', () => {
+  it('fails a form post as a request that failed: the system error, not the server error', async () => {
+    const screen = new RecordingScreen();
+    const redirect = new Response(null, { status: 307, headers: { Location: 'https://x.test/' } });
+    const http = new FetchHttpClient(() => Promise.resolve(redirect));
+    const leaveBusy = jest.fn();
+    const onReply = jest.fn();
+    await handleFormPost(screen, () => http.postForm('https://x/api/f.php', [['id', 't']]), {
+      leaveBusy,
+      onReply,
+    });
+    expect(screen.toasts).toEqual([SYSTEM_ERROR]);
+    expect(leaveBusy).toHaveBeenCalledTimes(1);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
 describe('a request that cannot be built', () => {
   // A lone UTF-16 surrogate cannot be form-encoded: building the body throws at once.
   const LONE_SURROGATE = 'v\uD800';
@@ -150,5 +171,60 @@ describe('a request that cannot be built', () => {
     );
     expect(apply).not.toHaveBeenCalled();
     expect(screen.redraws).toBe(0);
+  });
+});
+
+describe('a session the server has ended', () => {
+  const SENDS: [string, (http: HttpClient) => Promise<HttpReply>][] = [
+    ['a GET', (http) => http.get('https://x/api/a.php?id=t')],
+    ['a form POST', (http) => http.postForm('https://x/api/f.php', [['id', 't']])],
+    ['a JSON POST', (http) => http.postText('https://x/api/j.php', '{"id":"t"}')],
+  ];
+
+  describe.each(SENDS)('%s', (_, send) => {
+    it('answered 401 ends a session that was held and fails with SessionOver', async () => {
+      const http = new ScriptedHttp();
+      const over = jest.fn(() => true);
+      const sent = send(watchSession(http, over));
+      http.sent[0]!.answer(reply(401, { success: 0, message: 'Your session has expired.' }));
+      await expect(sent).rejects.toBeInstanceOf(SessionOver);
+      expect(over).toHaveBeenCalledTimes(1);
+    });
+
+    it('answered 401 without a session to end goes on as it came', async () => {
+      const http = new ScriptedHttp();
+      const sent = send(watchSession(http, () => false));
+      http.sent[0]!.answer(reply(401, { success: 0, message: 'Wrong password' }));
+      await expect(sent).resolves.toMatchObject({ status: 401 });
+    });
+
+    it.each([200, 403, 404, 500])('answered %i says nothing of the session', async (status) => {
+      const http = new ScriptedHttp();
+      const over = jest.fn(() => true);
+      const sent = send(watchSession(http, over));
+      http.sent[0]!.answer(reply(status, []));
+      await expect(sent).resolves.toMatchObject({ status });
+      expect(over).not.toHaveBeenCalled();
+    });
+  });
+
+  /** A send whose reply is the session's end, as the watched client gives it. */
+  const ended: Send = () => Promise.reject(new SessionOver());
+
+  it.each<[string, (screen: RecordingScreen) => Promise<unknown>]>([
+    ['read on arrival', (screen) => readOnArrival(screen, ended, jest.fn())],
+    [
+      'records read on arrival',
+      (screen) => readRecordsOnArrival(screen, ended, () => [], jest.fn()),
+    ],
+    [
+      'a form POST',
+      (screen) => handleFormPost(screen, ended, { leaveBusy: jest.fn(), onReply: jest.fn() }),
+    ],
+  ])('%s stops where it is: nothing drawn, no message', async (_, way) => {
+    const screen = new RecordingScreen();
+    await way(screen);
+    expect(screen.redraws).toBe(0);
+    expect(screen.toasts).toEqual([]);
   });
 });

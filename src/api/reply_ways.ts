@@ -28,6 +28,37 @@ export interface ToastingScreen extends Redrawable {
  */
 export type Send = () => Promise<HttpReply>;
 
+/** The server has ended the session the request carried. */
+export class SessionOver extends Error {
+  constructor() {
+    super('the session is over');
+    this.name = 'SessionOver';
+  }
+}
+
+/** The status by which the server says the session it issued is over (idle, lifetime, ended). */
+export const SESSION_OVER_STATUS = 401;
+
+/**
+ * The one place that decides a session the server has ended: the HTTP client a signed-in screen
+ * sends through. A reply with status 401 is handed to `over`; where `over` takes it as the end of
+ * its session, the request fails with `SessionOver`, so whichever way the reply was to be read
+ * stops there and shows nothing. Without a session to end (`over` answers false: the sign-in,
+ * the FAQs) the reply goes on to its reply way like any other status.
+ */
+export function watchSession(http: HttpClient, over: () => boolean): HttpClient {
+  const watched = async (sent: Promise<HttpReply>): Promise<HttpReply> => {
+    const reply = await sent;
+    if (reply.status === SESSION_OVER_STATUS && over()) throw new SessionOver();
+    return reply;
+  };
+  return {
+    get: (url) => watched(http.get(url)),
+    postForm: (url, fields) => watched(http.postForm(url, fields)),
+    postText: (url, text) => watched(http.postText(url, text)),
+  };
+}
+
 function debugFailure(what: string, error: unknown): void {
   debugLog(`${what}: ${reasonOf(error)}`);
 }
@@ -133,7 +164,8 @@ export async function handleFormPost(
     }
     handling.onReply(asObject(replyJson(reply)));
   } catch (error) {
-    if (screen.closed) return;
+    // A session the server ended ends the screen too, without a word.
+    if (screen.closed || error instanceof SessionOver) return;
     debugFailure('form post failed', error);
     leaveBusy();
     screen.showToast(SYSTEM_ERROR);

@@ -22,7 +22,7 @@ import {
   type Json,
 } from '../test/arbitrary_replies';
 import { RecordingScreen, ScriptedHttp, settle } from '../test/fakes';
-import { FetchHttpClient, type HttpReply } from './http_client';
+import { FetchHttpClient, RedirectRefused, type HttpReply } from './http_client';
 import {
   asArray,
   asObject,
@@ -222,7 +222,7 @@ describe('option list loaded twice', () => {
 });
 
 describe('HTTP client', () => {
-  it('hands back status, headers and bytes as they came, and rejects on any failure', async () => {
+  it('hands back status, headers and bytes as they came, and rejects on any failure or redirect', async () => {
     const answer = fc.oneof(
       fc
         .record({
@@ -263,6 +263,9 @@ describe('HTTP client', () => {
           );
           if (a.kind === 'reject') {
             expect(result).toEqual({ error: a.error });
+          } else if (a.status >= 300 && a.status < 400) {
+            // A redirect is a failed request, whatever it carries.
+            expect(result).toEqual({ error: expect.any(RedirectRefused) });
           } else if (a.bodyFails) {
             expect(result).toEqual({ error: expect.any(TypeError) });
           } else {

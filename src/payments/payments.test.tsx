@@ -460,9 +460,7 @@ describe('payment screen drawn', () => {
     const platform = await show(<PhoneVerification invoice="INV7" />);
     await act(() => answer(platform, 'invoice.php', []));
     // The code of the text message that just came, offered by the phone's keyboard.
-    expect(screen.getByLabelText('Enter verification code').props.autoComplete).toBe(
-      'one-time-code',
-    );
+    expect(screen.getByLabelText('Enter verification code').props.autoComplete).toBe('sms-otp');
     await act(async () => {
       fireEvent.press(screen.getByText('Verify Code'));
       await settle();

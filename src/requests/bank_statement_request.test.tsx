@@ -91,6 +91,9 @@ describe('bank statement request checks', () => {
 });
 
 describe('bank statement request screen', () => {
+  // The calendar draws some hundred views a month, twice over under StrictMode: on a busy
+  // machine that outlasts Jest's default 5 s.
+  jest.setTimeout(30_000);
   const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
 
   async function render() {

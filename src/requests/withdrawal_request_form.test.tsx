@@ -175,7 +175,8 @@ describe('withdrawal request screen', () => {
     fireEvent(screen.getByTestId('account'), 'valueChange', 2, 2);
     fireEvent(screen.getByTestId('payment-method'), 'valueChange', 1, 1);
     fireEvent.changeText(screen.getByLabelText('Withdrawal Amount'), '150');
-    expect(screen.getByTestId('account').props.selectedIndex).toBe(2);
+    // Android's drop-down holds the position of its chosen entry, the hint being position 0.
+    expect(screen.getByTestId('account').props.selected).toBe(2);
     fireEvent.press(screen.getByText('Request'));
     expect(platform.http.only('withdrawal_request.php').fields).toEqual([
       ['account', '1002003002'],

@@ -256,12 +256,13 @@ describe('settings screen', () => {
     expect(screen.getByLabelText('New Username').props.value).toBe('');
   });
 
-  it('touches keep the session alive, typing does not; 300 s untouched end it', async () => {
+  it('touches and typing in the tabs keep the session alive; 300 s without either end it', async () => {
     const platform = await show();
     act(() => jest.advanceTimersByTime(299_000));
     fireEvent(screen.getByLabelText('Current Password'), 'touchStart');
     act(() => jest.advanceTimersByTime(299_000));
     fireEvent.changeText(screen.getByLabelText('Current Password'), 'typing');
+    act(() => jest.advanceTimersByTime(299_000));
     expect(platform.http.to('logout.php')).toHaveLength(0);
     await act(async () => {
       jest.advanceTimersByTime(1_000);

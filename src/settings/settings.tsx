@@ -75,7 +75,7 @@ function MyHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
   if (!state.hasSession) return <LoadingView />;
   return (
-    // Every touch on the screen, the forms included, keeps the session alive; typing does not.
+    // Every touch on the screen, and typing in its forms, keeps the session alive.
     <TouchArea state={state}>
       <View style={styles.bar}>
         <TitleBar title="Settings" screen={state} />

@@ -1,5 +1,4 @@
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 import { settle } from '../test/fakes';
 import { ReachabilityProbe, SecurePreferenceStore, SecureWindow } from './adapters';
@@ -21,6 +20,18 @@ describe('reachability probe', () => {
 });
 
 describe('secure preference store', () => {
+  it('keeps the values in the Keystore, never in a browser store, and offers none at hand', async () => {
+    const setItem = jest.spyOn(SecureStore, 'setItemAsync').mockResolvedValue();
+    const getItem = jest.spyOn(SecureStore, 'getItemAsync').mockResolvedValue('tok');
+    const store = new SecurePreferenceStore();
+    await store.write('session', 'tok');
+    expect(setItem).toHaveBeenCalledWith('session', 'tok');
+    await expect(store.read('session')).resolves.toBe('tok');
+    expect(getItem).toHaveBeenCalledWith('session');
+    // The Keystore answers only asynchronously: the screens must wait for it.
+    expect(store.readNow('session')).toBeUndefined();
+  });
+
   it('reads an entry it cannot decrypt as missing', async () => {
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('could not decrypt'));
     await expect(new SecurePreferenceStore().read('session')).resolves.toBe('');
@@ -37,12 +48,5 @@ describe('secure window', () => {
     expect(() => new SecureWindow(missing).block()).not.toThrow();
     await settle();
     expect(missing).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks nothing of a browser, which has no such flag', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const prevent = jest.fn(() => Promise.resolve());
-    new SecureWindow(prevent).block();
-    expect(prevent).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,3 @@
-import '../test/android';
-
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';

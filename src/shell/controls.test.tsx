@@ -121,6 +121,22 @@ describe('buttons', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('ripples as Android does: light on the app colour, spreading past a title-bar action', () => {
+    render(
+      <>
+        <Button label="Next" onPress={jest.fn()} />
+        <Button label="Shares" mode="text" onPress={jest.fn()} />
+        <BarAction icon="arrow-left" label="Back" onPress={jest.fn()} />
+      </>,
+    );
+    const ripple = (name: string) =>
+      screen.getByRole('button', { name }).props.nativeBackgroundAndroid;
+    expect(ripple('Next')).toMatchObject({ type: 'RippleAndroid', borderless: false });
+    expect(ripple('Shares')).toMatchObject({ type: 'RippleAndroid', borderless: false });
+    expect(ripple('Next').color).not.toBe(ripple('Shares').color);
+    expect(ripple('Back')).toMatchObject({ type: 'RippleAndroid', borderless: true });
+  });
+
   it('a text button is named by its text and at least 48 high', () => {
     const onPress = jest.fn();
     render(<Button label="Next" onPress={onPress} />);

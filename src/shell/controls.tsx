@@ -21,6 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useActivity } from './activity';
 import { APP_COLOUR } from './frames';
 import { AppIcon } from './icons';
 import { useReleasePress } from './release_press';
@@ -408,13 +409,20 @@ export function OutlinedField({
 }) {
   const [focused, setFocused] = useState(false);
   const insets = useFieldInsets();
+  // Typing is the member's activity on the screen: a key, a change of the text, the keyboard's
+  // action key. Android's soft keyboard tells only the field, never the view around it.
+  const activity = useActivity();
   const empty = value.length === 0;
   return (
     <FieldFrame icon={icon} focused={focused} error={error} background={background}>
       {empty && <DrawnFieldText text={hint} muted />}
       <TextInput
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          activity();
+          onChangeText(text);
+        }}
+        onKeyPress={activity}
         placeholder={hint}
         placeholderTextColor="transparent"
         accessibilityLabel={hint}
@@ -424,7 +432,10 @@ export function OutlinedField({
         spellCheck={spellCheck}
         autoCapitalize={autoCapitalize}
         {...autofill(autoComplete)}
-        onSubmitEditing={onSubmitEditing}
+        onSubmitEditing={() => {
+          activity();
+          onSubmitEditing?.();
+        }}
         returnKeyType={returnKeyType}
         // Paper leaves the web's caret in the text colour; Android's takes the focus colour.
         selectionColor={Platform.OS === 'web' ? undefined : APP_COLOUR}

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
-import { Dimensions } from 'react-native';
+import { StrictMode, Suspense, type ReactElement } from 'react';
+import { Dimensions, View } from 'react-native';
 
 import { RecordingScreen, settle } from '../test/fakes';
 import { ListAreaState, useListFetch } from './list_state';
@@ -90,7 +90,7 @@ describe('list area state', () => {
 });
 
 describe('a list area as it is drawn', () => {
-  /** The area, then a part of the screen built after it that notes the fetches sent by then. */
+  /** The area, noting the fetches sent by the time each render of it ran. */
   function Screen({
     list,
     sent,
@@ -100,21 +100,27 @@ describe('a list area as it is drawn', () => {
     sent: () => number;
     seen: number[];
   }) {
+    seen.push(sent());
     useListFetch(list);
-    return <LaidOut sent={sent} seen={seen} />;
-  }
-  function LaidOut({ sent, seen }: { sent: () => number; seen: number[] }) {
-    useLayoutEffect(() => {
-      seen.push(sent());
-    });
     return null;
   }
 
-  it('fetches once, before the rest of the screen is laid out; again when the window changes size', async () => {
+  /** Never ready: a render holding it is thrown away. */
+  const never = new Promise<never>(() => undefined);
+  function Suspends(): ReactElement {
+    throw never;
+  }
+
+  it('fetches once from its effect, not while it renders; again when the window changes size', async () => {
     const { list, fetches, screen } = area();
     const seen: number[] = [];
-    render(<Screen list={list} sent={() => fetches.length} seen={seen} />);
-    expect(seen).toEqual([1]);
+    render(
+      <StrictMode>
+        <Screen list={list} sent={() => fetches.length} seen={seen} />
+      </StrictMode>,
+    );
+    expect(seen.every((n) => n === 0)).toBe(true);
+    expect(fetches).toHaveLength(1);
     await act(async () => {
       fetches[0]!.resolve(['a']);
       await settle();
@@ -126,5 +132,17 @@ describe('a list area as it is drawn', () => {
     const window = { width: width + 100, height, scale, fontScale };
     act(() => Dimensions.set({ window, screen: window }));
     expect(fetches).toHaveLength(2);
+  });
+
+  it('drawn in a render React throws away, fetches nothing', async () => {
+    const { list, fetches } = area();
+    render(
+      <Suspense fallback={<View />}>
+        <Screen list={list} sent={() => fetches.length} seen={[]} />
+        <Suspends />
+      </Suspense>,
+    );
+    await act(settle);
+    expect(fetches).toHaveLength(0);
   });
 });

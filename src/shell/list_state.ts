@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { debugLog, reasonOf } from '../api/diagnostics';
@@ -28,8 +28,8 @@ export class ListAreaState<Row> {
     const settle = (rows: readonly Row[] | null) => {
       if (fetch === this.latest) this.screen.redraw(() => (this.rows = rows));
     };
-    // Sent at once, not in a later turn, so a fetch started while the area is drawn leaves
-    // before the rest of the screen is built; one that throws at once fails like any other.
+    // Sent at once, not in a later turn, so a fetch started as the area is drawn leaves before
+    // the page is laid out; one that throws at once fails like any other.
     let rows: Promise<readonly Row[]>;
     try {
       rows = this.fetchRows();
@@ -46,20 +46,18 @@ export class ListAreaState<Row> {
 /**
  * Fetches a list area's rows when the area is first drawn and when it is drawn anew for its own
  * reasons (shown again after "Try Again", a change of window size), never on a re-render that
- * its own answer caused. The first fetch leaves as the area is made, not after the screen has
- * been built and laid out: that work then overlaps the request instead of coming before it.
+ * its own answer caused. The fetch leaves from a layout effect, so a render React throws away
+ * fetches nothing, and one that is shown fetches in the same task as its first drawing, before
+ * the page is laid out and painted.
  */
 export function useListFetch(area: ListAreaState<unknown>): void {
   const { width, height } = useWindowDimensions();
-  // What the last fetch was for; the first leaves while the area is first drawn.
+  // What the last fetch was for. It outlives StrictMode's second run of the effect, which then
+  // finds the fetch already made.
   const fetchedFor = useRef<{ area: ListAreaState<unknown>; width: number; height: number }>(null);
-  if (fetchedFor.current === null) {
-    area.show();
-    fetchedFor.current = { area, width, height };
-  }
-  useEffect(() => {
-    const last = fetchedFor.current!;
-    if (last.area === area && last.width === width && last.height === height) return;
+  useLayoutEffect(() => {
+    const last = fetchedFor.current;
+    if (last?.area === area && last.width === width && last.height === height) return;
     fetchedFor.current = { area, width, height };
     area.show();
   }, [area, width, height]);

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { Announcer } from './announcer';
 
@@ -36,19 +36,29 @@ export abstract class ScreenState extends Announcer {
 }
 
 /**
- * Creates the screen's state once and runs its start-up at once, re-renders on redraws, closes
- * it on unmount. The start-up begins as the state is made, while the screen is first drawn: its
- * requests go out before the page has built the new screen and taken the old one down, not
- * after. A start-up redraws only once its stored values are read (at once where the store has
- * them at hand, before anything listens) or on a reply, so the drawing is not disturbed.
+ * The screen's state, re-rendered on its redraws. Making it is all a render does: a render React
+ * throws away (StrictMode's second call, a suspended tree, an abandoned transition) leaves an
+ * object that never ran and is simply dropped. The start-up runs in an effect, whose cleanup
+ * closes the state: its timers end and late replies are dropped. A state closed so is never run
+ * again; when React shows the same screen anew (StrictMode's second mount), a fresh state is made.
+ *
+ * A layout effect: it runs in the same task as the first drawing, before the page is laid out
+ * and painted, so the start-up's requests leave as early as they can from an effect.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(() => {
-    const made = create();
-    void made.init();
-    return made;
-  });
+  const [state, setState] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    if (state.closed) {
+      // Shown again after its cleanup: once, with a state that has not run.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setState(() => create());
+      return;
+    }
+    void state.init();
+    return () => state.dispose();
+    // `create` is the screen's own recipe; only the state it made decides what runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
   return state;
 }

@@ -136,6 +136,27 @@ describe('session guard', () => {
     expect(nav.wentHome).toBe(1);
   });
 
+  it('a session the server ended ends once, however many replies say so, and silences the screen', async () => {
+    const { platform, nav, screen } = await start(STORED);
+    expect([screen.serverEndedSession(), screen.serverEndedSession()]).toEqual([true, true]);
+    await settle();
+    screen.showToast('System error. Please try again later');
+    expect(screen.serverEndedSession()).toBe(true);
+    await settle();
+    expect(nav.wentHome).toBe(1);
+    expect(platform.prefs.values.has('session')).toBe(false);
+    expect(screen.inactivityTimer).toBeNull();
+    expect(platform.toast.shown).toEqual([]);
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it('a screen without a session has none for the server to end', async () => {
+    const { nav, screen } = await start({});
+    expect(screen.serverEndedSession()).toBe(false);
+    await settle();
+    expect(nav.wentHome).toBe(0);
+  });
+
   it('never expires once closed', async () => {
     const { platform, nav, screen } = await start(STORED);
     screen.dispose();

@@ -1,4 +1,4 @@
-import { sendAndForget, type ToastingScreen } from '../api/reply_ways';
+import { sendAndForget, watchSession, type ToastingScreen } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { useNav, type Nav } from './navigation';
 import { usePlatform, type Platform, type PreferenceKey, type TimerHandle } from './platform';
@@ -13,11 +13,19 @@ export interface ScreenEnv {
   nav: Nav;
 }
 
-/** A guarded screen's state, made once with the platform and navigation of where it is drawn. */
+/**
+ * A guarded screen's state, made once with the platform and navigation of where it is drawn. It
+ * sends through a client that tells it when the server has ended its session.
+ */
 export function useGuardedScreen<S extends SessionGuard>(create: (env: ScreenEnv) => S): S {
   const platform = usePlatform();
   const nav = useNav();
-  return useScreenState(() => create({ platform, nav }));
+  return useScreenState(() => {
+    let screen: S | undefined;
+    const http = watchSession(platform.http, () => screen?.serverEndedSession() ?? false);
+    screen = create({ platform: { ...platform, http }, nav });
+    return screen;
+  });
 }
 
 /** The guard pieces a screen has. */
@@ -40,6 +48,8 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
   probeDone = false;
   isOnline = false;
   inactivityTimer: TimerHandle | null = null;
+  /** The server has ended the session: the screen is on its way out and says nothing more. */
+  private sessionOver = false;
 
   protected constructor(
     protected readonly env: ScreenEnv,
@@ -49,6 +59,7 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
   }
 
   showToast(text: string): void {
+    if (this.sessionOver) return;
     this.env.platform.toast.show(text);
   }
 
@@ -131,6 +142,26 @@ export abstract class SessionGuard extends ScreenState implements ToastingScreen
     if (this.sessionToken === '' || this.closed) return;
     const token = this.sessionToken;
     sendAndForget(() => this.env.platform.http.postForm(new Urls().logoutUrl(), [['id', token]]));
+    await this.leaveSession();
+  }
+
+  /**
+   * A reply said the server has ended the session (its idle or lifetime limit, say). A screen
+   * holding a session ends it as the expiry does, once however many replies say so: the token
+   * removed, the timer cancelled, the root screen with the sign-in form in its place, and no
+   * message. No logout is sent: the server has no session left to end. Says whether the screen
+   * held a session.
+   */
+  serverEndedSession(): boolean {
+    if (this.sessionToken === '') return false;
+    if (!this.sessionOver && !this.closed) {
+      this.sessionOver = true;
+      void this.leaveSession();
+    }
+    return true;
+  }
+
+  private async leaveSession(): Promise<void> {
     // The app ends the session on its side whatever happens to the stored token.
     await this.delete_session().catch(() => undefined);
     this.env.nav.open('StartHomePage');

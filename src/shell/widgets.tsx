@@ -25,6 +25,7 @@ import {
 import { ActivityIndicator, Button as DialogButton, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActivityContext } from './activity';
 import { Announcer } from './announcer';
 import { Bar, BarAction, BarTitle, Button, Divider, headingProps, Tappable } from './controls';
 import { AppIcon } from './icons';
@@ -161,13 +162,30 @@ export function WarmUp({
   );
 }
 
-/** The part of a screen whose touches keep the session alive (not its title bar or dialogs). */
+/**
+ * The part of a screen where the member's activity keeps the session alive (not its title bar or
+ * dialogs): touches, keys pressed there on the web (typing, or moving through a form by
+ * keyboard), and what its fields report (see `ActivityContext`): Android's soft keyboard sends
+ * no key to the view, only to the field.
+ */
 export function TouchArea({ state, children }: { state: SessionGuard; children: ReactNode }) {
+  const activity = useCallback(() => state.resetSession(), [state]);
   return (
-    <View style={styles.fill} {...touchListener(() => state.resetSession())}>
-      {children}
-    </View>
+    <ActivityContext.Provider value={activity}>
+      <View style={styles.fill} {...touchListener(activity)} {...keyListener(activity)}>
+        {children}
+      </View>
+    </ActivityContext.Provider>
   );
+}
+
+/**
+ * A key pressed on the web anywhere inside the view, a field or a control: react-native-web hands
+ * the view its keydown events, which React Native's types do not name. Caught on their way down,
+ * as fields and pressables stop them going back up. Android has none.
+ */
+function keyListener(onKey: () => void): object {
+  return Platform.OS === 'web' ? { onKeyDownCapture: onKey } : {};
 }
 
 /** A main button: white text on the app colour; `rounded` gives it fully rounded ends. */
@@ -577,8 +595,8 @@ export function ToastHost({ controller }: { controller: ToastController }) {
 /**
  * Touch handlers for a screen's content: every touch that goes down, comes up or is cancelled
  * there, on the content or on any control inside it, restarts the inactivity timer. Touch events
- * come from fingers; pointer events also from the mouse, either button, on the web. Typing does
- * not count. Spread the result on a plain View: a ScrollView keeps some handlers for itself.
+ * come from fingers; pointer events also from the mouse, either button, on the web. Spread the
+ * result on a plain View: a ScrollView keeps some handlers for itself.
  */
 export function touchListener(
   onTouch: () => void,

@@ -167,7 +167,8 @@ function setAt(value: Json, path: Path, replacement: Json | undefined): Json {
 /** A number written as a text, a numeric text written as a number: the swaps servers make. */
 function swapped(value: Json): fc.Arbitrary<Json> {
   if (isLosslessNumber(value)) return fc.constant(value.value);
-  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)) {
+  // Only texts JSON could write as a number: "06" could not.
+  if (typeof value === 'string' && /^-?(0|[1-9]\d*)(\.\d+)?$/.test(value)) {
     return fc.constant(new LosslessNumber(value));
   }
   return anyNumber;

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { createElement, type ReactElement } from 'react';
+import { createElement, StrictMode, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -40,7 +40,8 @@ export function markerScreens(): ScreenTable {
 
 /**
  * Renders a screen inside the app's providers and navigator, with a platform of fakes. Moves
- * open the screens of `screens`: markers unless the test gives real ones.
+ * open the screens of `screens`: markers unless the test gives real ones. Under StrictMode, so
+ * a screen that starts work while it renders, or leaves work behind when it goes, shows it.
  */
 export function renderScreen(
   screen: ReactElement,
@@ -48,11 +49,13 @@ export function renderScreen(
   screens: Partial<ScreenTable> = {},
 ) {
   const utils = render(
-    <PaperProvider theme={rootTheme}>
-      <PlatformContext.Provider value={platform}>
-        <Navigator screens={{ ...markerScreens(), ...screens }} first={screen} />
-      </PlatformContext.Provider>
-    </PaperProvider>,
+    <StrictMode>
+      <PaperProvider theme={rootTheme}>
+        <PlatformContext.Provider value={platform}>
+          <Navigator screens={{ ...markerScreens(), ...screens }} first={screen} />
+        </PlatformContext.Provider>
+      </PaperProvider>
+    </StrictMode>,
   );
   return { ...utils, platform };
 }

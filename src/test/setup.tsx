@@ -6,6 +6,19 @@ import 'react-native/Libraries/Renderer/shims/ReactNative';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
+// Screens are drawn under StrictMode. React Native's Animated, started on the native driver,
+// looks its view up with findNodeHandle in the test renderer, which StrictMode reports on every
+// spinner: a warning about the library's insides, not about anything the app does.
+const consoleError = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  const [format, method] = args;
+  const strictFind =
+    typeof format === 'string' &&
+    format.includes('is deprecated in StrictMode') &&
+    method === 'findNodeHandle';
+  if (!strictFind) consoleError(...args);
+});
+
 // React Native loads its renderer and each component's modules only when they are first drawn.
 // With a cold transform cache (a fresh CI machine) transforming them takes seconds, which would
 // land inside the first test of a file and, in a parallel run, push it past its time limit.

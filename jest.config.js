@@ -24,10 +24,14 @@ const nodeEsm = 'node_modules/(?!(content-disposition|cookie)/)';
 // from an ES module of its own.
 const e2eEsm = 'node_modules/(?!(content-disposition|cookie|expo/virtual)/)';
 
+// The benchmark's scratch builds hold package files of their own.
+const modulePathIgnorePatterns = ['<rootDir>/bench/.anchors/', '<rootDir>/bench/.compare/'];
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      modulePathIgnorePatterns,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.tsx'],
@@ -35,12 +39,14 @@ module.exports = {
     },
     {
       displayName: 'server',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transformIgnorePatterns: [nodeEsm],
     },
     {
       displayName: 'e2e',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transformIgnorePatterns: [e2eEsm],

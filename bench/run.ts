@@ -101,6 +101,23 @@ function mergedChecks(checks: readonly RequestCheck[]): RequestCheck {
   };
 }
 
+interface FlowSpread {
+  ms: Spread;
+  minimumMs: Spread;
+  ratio: Spread;
+  requests: RequestCheck;
+}
+
+/** A flow's figures over the runs. */
+function flowSpread(figures: readonly FlowFigure[]): FlowSpread {
+  return {
+    ms: spread(figures.map((f) => f.ms)),
+    minimumMs: spread(figures.map((f) => f.minimumMs)),
+    ratio: spread(figures.map((f) => f.ratio)),
+    requests: mergedChecks(figures.map((f) => f.requests)),
+  };
+}
+
 interface Row {
   what: string;
   figure: string;
@@ -237,19 +254,8 @@ async function main(): Promise<void> {
   };
   const flowNames = Object.keys(FLOW_STEPS) as FlowName[];
   const flows = Object.fromEntries(
-    flowNames.map((name) => {
-      const figures = phoneRuns.map((r) => r.flows[name]);
-      return [
-        name,
-        {
-          ms: spread(figures.map((f) => f.ms)),
-          minimumMs: spread(figures.map((f) => f.minimumMs)),
-          ratio: spread(figures.map((f) => f.ratio)),
-          requests: mergedChecks(figures.map((f) => f.requests)),
-        },
-      ];
-    }),
-  ) as Record<FlowName, { ms: Spread; minimumMs: Spread; ratio: Spread; requests: RequestCheck }>;
+    flowNames.map((name) => [name, flowSpread(phoneRuns.map((r) => r.flows[name]))]),
+  ) as Record<FlowName, FlowSpread>;
 
   const everyIconAtForm = cold.iconsAtForm.every((c) => c.drawn >= c.total);
   const rows: Row[] = [
@@ -466,19 +472,8 @@ async function main(): Promise<void> {
           android: bareAndroid,
         },
         barePage: Object.fromEntries(
-          bareFlowNames.map((name) => {
-            const figures = bareFlows.map((r) => r[name]);
-            return [
-              name,
-              {
-                ms: spread(figures.map((f) => f.ms)),
-                minimumMs: spread(figures.map((f) => f.minimumMs)),
-                ratio: spread(figures.map((f) => f.ratio)),
-                requests: mergedChecks(figures.map((f) => f.requests)),
-              },
-            ];
-          }),
-        ),
+          bareFlowNames.map((name) => [name, flowSpread(bareFlows.map((r) => r[name]))]),
+        ) as Record<BareFlow, FlowSpread>,
       }
     : null;
   if (anchors) {
@@ -491,7 +486,7 @@ async function main(): Promise<void> {
         met: null,
       },
       ...bareFlowNames.map((name) => {
-        const f = anchors.barePage[name]!;
+        const f = anchors.barePage[name];
         return {
           what: `Bare page: ${FLOW_LABELS[name]}`,
           figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,

@@ -68,6 +68,35 @@ describe('sign-in, dashboard and sign-out', () => {
     await context.close();
   });
 
+  it("draws the dashboard's cards once, unseen, while the form waits, then takes them away", async () => {
+    const { context, page } = await newPhone(stack().browser);
+    await page.addInitScript(() => {
+      const seen: { shown: boolean; hidden: boolean }[] = [];
+      (window as unknown as { drawn: typeof seen }).drawn = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof HTMLElement)) continue;
+            if (!node.textContent?.includes('Available Balance')) continue;
+            seen.push({
+              shown: node.checkVisibility({ visibilityProperty: true }),
+              hidden: node.closest('[aria-hidden="true"]') !== null,
+            });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText(FORM_GREETING).waitFor();
+    await page.waitForFunction(() => (window as unknown as { drawn: unknown[] }).drawn.length > 0);
+    await page.waitForFunction(() => !document.body.textContent?.includes('Available Balance'));
+    const drawn = await page.evaluate(
+      () => (window as unknown as { drawn: { shown: boolean; hidden: boolean }[] }).drawn,
+    );
+    expect(drawn).toEqual([{ shown: false, hidden: true }]);
+    await context.close();
+  });
+
   it('a tap on a button takes the focus out of the field typed in, so the keyboard goes down', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);

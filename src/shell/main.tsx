@@ -63,6 +63,7 @@ import {
   separated,
   touchTarget,
   useBackKey,
+  WarmUp,
   Widgets,
 } from './widgets';
 
@@ -509,9 +510,19 @@ const SignInHelp = memo(function SignInHelp({ state }: { state: _MyHomePageState
   );
 });
 
+// Figures of the shape the dashboard shows, nobody's: its first drawing after a sign-in then
+// finds the faces and styles of its cards at hand.
+const SAMPLE_ACCOUNTS = [new Account('0000000000', '0.00', '0.00')];
+const SAMPLE_LOANS = [new Loan('01/01/2000', '0000000000', '0.00', '0.00', '0.00', 0, '0')];
+
 function SignInForm({ state }: { state: _MyHomePageState }) {
   return (
     <ScrollView contentContainerStyle={styles.signIn} keyboardShouldPersistTaps="handled">
+      <WarmUp shown={state.probeDone}>
+        <SharesSection state={state} loaded text="0.00" />
+        <AccountsSection state={state} loaded accounts={SAMPLE_ACCOUNTS} />
+        <LoansSection state={state} loans={SAMPLE_LOANS} />
+      </WarmUp>
       <SignInHeader />
       <SignInCard
         state={state}

@@ -84,6 +84,7 @@ module.exports = defineConfig([
       'bench/.android-dist/*',
       'bench/results/*',
       'bench/.compare/*',
+      'bench/.anchors/*',
     ],
   },
 ]);

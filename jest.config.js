@@ -25,10 +25,14 @@ const nodeEsm = 'node_modules/(?!(content-disposition|cookie)/)';
 // from an ES module of its own.
 const e2eEsm = 'node_modules/(?!(content-disposition|cookie|expo/virtual)/)';
 
+// The benchmark's scratch builds hold package files of their own.
+const modulePathIgnorePatterns = ['<rootDir>/bench/.anchors/', '<rootDir>/bench/.compare/'];
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      modulePathIgnorePatterns,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
@@ -37,18 +41,25 @@ module.exports = {
     },
     {
       displayName: 'web',
+      modulePathIgnorePatterns,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
     },
     {
       displayName: 'server',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transformIgnorePatterns: [nodeEsm],
     },
     {
       displayName: 'e2e',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transformIgnorePatterns: [e2eEsm],

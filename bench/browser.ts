@@ -30,6 +30,11 @@ export class NetLog {
   readonly requests = new Map<string, SeenRequest>();
   /** Epoch seconds minus monotonic seconds: turns the page's clock into the network's. */
   private wallOffset: number | null = null;
+  /**
+   * Header bytes as sent, for requests not yet announced: the browser reports them first for
+   * every fetch() and prefetched script, so they wait here for their request.
+   */
+  private readonly headersAhead = new Map<string, number>();
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
@@ -44,19 +49,25 @@ export class NetLog {
         start: e.timestamp,
         end: null,
         status: null,
-        // Until the headers as sent are known: the request line and the body.
-        up: `${e.request.method} ${url.pathname}${url.search} HTTP/1.1\r\n\r\n`.length + body,
+        // The request line and the body, and the headers as sent if they came first.
+        up:
+          `${e.request.method} ${url.pathname}${url.search} HTTP/1.1\r\n\r\n`.length +
+          body +
+          (this.headersAhead.get(e.requestId) ?? 0),
         down: 0,
         fromCache: false,
         failed: false,
       });
+      this.headersAhead.delete(e.requestId);
     });
     cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
-      const request = this.requests.get(e.requestId);
-      if (!request) return;
+      let bytes = 0;
       for (const [name, value] of Object.entries(e.headers)) {
-        request.up += name.length + 2 + String(value).length + 2;
+        bytes += name.length + 2 + String(value).length + 2;
       }
+      const request = this.requests.get(e.requestId);
+      if (request) request.up += bytes;
+      else this.headersAhead.set(e.requestId, (this.headersAhead.get(e.requestId) ?? 0) + bytes);
     });
     cdp.on('Network.requestServedFromCache', (e) => {
       const request = this.requests.get(e.requestId);
@@ -117,10 +128,13 @@ export class Phone {
     readonly net: NetLog,
   ) {}
 
-  /** A fresh phone (empty cache and storage), on the slow profile unless `fast`. */
+  /**
+   * A fresh phone (empty cache and storage), on the slow profile unless `fast`, watching from
+   * its start for the app's form unless `start` names other conditions.
+   */
   static async open(
     browser: Browser,
-    options: { fast?: boolean; before?: (page: Page) => Promise<void> } = {},
+    options: { fast?: boolean; start?: Condition[]; before?: (page: Page) => Promise<void> } = {},
   ): Promise<Phone> {
     const { context, page } = await newPhone(browser);
     const cdp = await context.newCDPSession(page);
@@ -129,6 +143,8 @@ export class Phone {
     else await applyProfile(cdp);
     const phone = new Phone(context, page, cdp, net);
     await page.exposeFunction('__benchDone', (name: Condition) => phone.waiters.get(name)?.());
+    if (options.start)
+      await page.addInitScript(`window.__benchStart = ${JSON.stringify(options.start)};`);
     await page.addInitScript(INSTRUMENT);
     await options.before?.(page);
     return phone;

@@ -12,12 +12,18 @@ const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIST = path.join(ROOT, 'bench', '.web-dist');
 const ANDROID_DIST = path.join(ROOT, 'bench', '.android-dist');
 
-function exportApp(platform: 'web' | 'android', outDir: string, env: Record<string, string>): void {
+/** Exports the Expo project at `root` (the app's own by default) for one platform. */
+export function exportApp(
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string>,
+  root = ROOT,
+): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
-      cwd: ROOT,
+      cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', ...env },
     },
@@ -78,10 +84,11 @@ export interface WebSizes {
   files: Size;
 }
 
-export function webSizes(scriptsBeforeForm: readonly string[]): WebSizes {
-  const served = filesUnder(WEB_DIST).filter((f) => !/\.(br|gz)$/.test(f));
+/** The sizes of a web build's scripts (the app's by default); `scriptsBeforeForm` are paths. */
+export function webSizes(scriptsBeforeForm: readonly string[], dist = WEB_DIST): WebSizes {
+  const served = filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f));
   const scripts = served.filter((f) => f.endsWith('.js'));
-  const before = [...new Set(scriptsBeforeForm)].map((p) => path.join(WEB_DIST, p));
+  const before = [...new Set(scriptsBeforeForm)].map((p) => path.join(dist, p));
   return {
     total: sizeOf(scripts),
     beforeForm: sizeOf(before),
@@ -97,10 +104,11 @@ export interface AndroidSize {
   exportBytes: number;
 }
 
-export function buildAndroid(): AndroidSize {
-  fs.rmSync(ANDROID_DIST, { recursive: true, force: true });
-  exportApp('android', ANDROID_DIST, {});
-  const files = filesUnder(ANDROID_DIST);
+/** Exports the Android bundle of the project at `root` (the app's by default) into `outDir`. */
+export function buildAndroid(root = ROOT, outDir = ANDROID_DIST): AndroidSize {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  exportApp('android', outDir, {}, root);
+  const files = filesUnder(outDir);
   const sum = (list: string[]) => list.reduce((n, f) => n + fs.statSync(f).size, 0);
   return { hermesBytes: sum(files.filter((f) => f.endsWith('.hbc'))), exportBytes: sum(files) };
 }

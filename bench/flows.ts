@@ -131,7 +131,7 @@ export interface PhoneRun {
   flows: Record<FlowName, FlowFigure>;
 }
 
-function figure(
+export function figure(
   phone: Phone,
   origin: string,
   flow: FlowName,
@@ -158,6 +158,19 @@ function bytesBy(seen: readonly SeenRequest[], at: number): number {
   return Math.round(bytes);
 }
 
+/**
+ * What had come over the wire by a moment of the page (epoch ms): the bytes, and the script
+ * files that had arrived whole (paths).
+ */
+export function arrivedBy(phone: Phone, epochMs: number): { bytes: number; scripts: string[] } {
+  const at = phone.net.monotonic(epochMs);
+  const seen = phone.net.all();
+  const scripts = seen
+    .filter((r) => r.type === 'Script' && r.end !== null && r.end <= at)
+    .map((r) => new URL(r.url).pathname);
+  return { bytes: bytesBy(seen, at), scripts };
+}
+
 /** One member on one phone: cold start, sign-in, deposit, payment form, a history. */
 export async function phoneRun(browser: Browser, origin: string): Promise<PhoneRun> {
   const phone = await Phone.open(browser);
@@ -175,18 +188,14 @@ export async function phoneRun(browser: Browser, origin: string): Promise<PhoneR
           .icons,
     );
     await phone.settle();
-    const formAt = phone.net.monotonic(pageOrigin + formMs);
-    const startSeen = phone.net.all();
-    const scriptsBeforeForm = startSeen
-      .filter((r) => r.type === 'Script' && r.end !== null && r.end <= formAt)
-      .map((r) => new URL(r.url).pathname);
+    const untilForm = arrivedBy(phone, pageOrigin + formMs);
     const cold: ColdStart = {
       formMs,
       iconsMs,
       iconsAtForm,
-      bytesUntilForm: bytesBy(startSeen, formAt),
-      scriptsBeforeForm,
-      requests: checkRequests(startSeen, origin, ['HEAD /']),
+      bytesUntilForm: untilForm.bytes,
+      scriptsBeforeForm: untilForm.scripts,
+      requests: checkRequests(phone.net.all(), origin, ['HEAD /']),
     };
 
     // The form accepts text: what is typed is what the field holds.

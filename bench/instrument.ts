@@ -13,7 +13,8 @@ export type Condition =
   | 'depositForm'
   | 'paymentForm'
   | 'historyList'
-  | 'screenReady';
+  | 'screenReady'
+  | 'bareApp';
 
 export const INSTRUMENT = String.raw`
 (() => {
@@ -131,6 +132,11 @@ export const INSTRUMENT = String.raw`
       !!field('Enter Your Phone Number') && !shownSpinner(),
     // arg: a text of the list's first row.
     historyList: (arg) => text('Transaction History') && text(arg) && !shownSpinner(),
+    // The bare app's first screen: its text drawn.
+    bareApp: () => {
+      const root = document.getElementById('root');
+      return !!root && shown(root) && root.textContent.trim() !== '';
+    },
     // Any screen opened from the dashboard: its back arrow, no spinner, every list filled.
     screenReady: () => {
       const back = all('[aria-label="Back"]').find(shown);
@@ -198,8 +204,7 @@ export const INSTRUMENT = String.raw`
   document.fonts.addEventListener('loadingdone', soon);
   window.addEventListener('pointerup', () => (B.tapAt = performance.now()), true);
 
-  // The cold start watches for the form from the first moment.
-  B.watching.set('form', null);
-  B.watching.set('formIcons', null);
+  // The cold start watches for the form from the first moment; an anchor names its own.
+  for (const name of window.__benchStart || ['form', 'formIcons']) B.watching.set(name, null);
 })();
 `;

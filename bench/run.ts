@@ -1,6 +1,7 @@
-// `npm run bench`: builds the web app, serves it from a fresh reference server on loopback,
-// measures a member's flows in Chromium on a slow phone, memory, bundle sizes and the server
-// under load, prints the table and writes the figures to bench/results/latest.json.
+// `npm run bench`: builds the web app and its anchors (bench/anchors.ts), serves each from a
+// fresh reference server on loopback, measures a member's flows in Chromium on a slow phone
+// with the anchors in turns, memory, bundle sizes and the server under load, prints the tables
+// (figures, then budgets as ratios to the anchors) and writes them to bench/results/latest.json.
 //
 //   npm run bench                     every figure, 3 runs of each phone flow
 //   npm run bench -- --runs=3         fewer runs
@@ -8,12 +9,24 @@
 //   npm run bench -- --skip=flows,android,load --memory-cycles=150   memory alone, 150 cycles
 //   npm run bench -- --skip=flows,android,load --heap-snapshots    what the heap is made of
 //   npm run bench -- --cpu=1          the phone's network at the machine's full speed
-//   BENCH_PORT=18780 npm run bench    the web server's port (the load server takes the next)
+//   BENCH_PORT=18780 npm run bench    the web server's port (the load server takes the next,
+//                                     the bare app and the bare page the two after)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/harness';
+import {
+  bareAppStart,
+  barePageRun,
+  BARE_APP_WEB,
+  BARE_PAGE_WEB,
+  buildAnchors,
+  buildBareAndroid,
+  type BareAppStart,
+  type BareFlow,
+} from './anchors';
+import { budgetRows, printBudgets, ratioOf, type BudgetFigures } from './budget';
 import {
   buildAndroid,
   buildWeb,
@@ -23,15 +36,31 @@ import {
   type AndroidSize,
   type WebSizes,
 } from './build';
-import { FLOW_STEPS, phoneRun, type FlowName, type PhoneRun, type RequestCheck } from './flows';
+import {
+  FLOW_STEPS,
+  phoneRun,
+  type FlowFigure,
+  type FlowName,
+  type PhoneRun,
+  type RequestCheck,
+} from './flows';
 import { loadRun, type LoadFigures } from './load';
 import type { HeapParts } from './heap_snapshot';
 import { memoryRun, type MemoryFigures } from './memory';
 import { PROFILE } from './profile';
+import {
+  accountsP99Figure,
+  accountsThroughputFigure,
+  dashboardFigure,
+  historyFigures,
+  signInsFourThreadsFigure,
+} from './slots';
 
 // Set BENCH_PORT to run beside another benchmark on the same machine.
 const WEB_PORT = Number(process.env.BENCH_PORT ?? 18770);
 const LOAD_PORT = WEB_PORT + 1;
+const BARE_APP_PORT = WEB_PORT + 2;
+const BARE_PAGE_PORT = WEB_PORT + 3;
 const RESULTS = path.resolve(__dirname, 'results', 'latest.json');
 
 interface Spread {
@@ -69,6 +98,23 @@ function mergedChecks(checks: readonly RequestCheck[]): RequestCheck {
     assets: unique(checks.map((c) => c.assets)),
     redundant: unique(checks.map((c) => c.redundant)),
     missing: unique(checks.map((c) => c.missing)),
+  };
+}
+
+interface FlowSpread {
+  ms: Spread;
+  minimumMs: Spread;
+  ratio: Spread;
+  requests: RequestCheck;
+}
+
+/** A flow's figures over the runs. */
+function flowSpread(figures: readonly FlowFigure[]): FlowSpread {
+  return {
+    ms: spread(figures.map((f) => f.ms)),
+    minimumMs: spread(figures.map((f) => f.minimumMs)),
+    ratio: spread(figures.map((f) => f.ratio)),
+    requests: mergedChecks(figures.map((f) => f.requests)),
   };
 }
 
@@ -139,16 +185,34 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${WEB_PORT}`;
   console.log(`Building the web app into ${path.relative(process.cwd(), WEB_DIST)} ...`);
   buildWeb(`${origin}/api/`);
+  if (runs) {
+    console.log('Building the anchors: the bare Expo app and the bare page ...');
+    buildAnchors();
+  }
 
   const server = await serveBuild(WEB_DIST, WEB_PORT);
+  const anchorServers = runs
+    ? await Promise.all([
+        serveBuild(BARE_APP_WEB, BARE_APP_PORT),
+        serveBuild(BARE_PAGE_WEB, BARE_PAGE_PORT),
+      ])
+    : [];
   const browser = await launchChromium();
   const chromiumVersion = browser.version();
   const phoneRuns: PhoneRun[] = [];
+  const bareStarts: BareAppStart[] = [];
+  const bareFlows: Record<BareFlow, FlowFigure>[] = [];
   let memory: MemoryFigures | null = null;
   try {
+    // In turns, each first in one turn of three: whatever else the machine does falls on all.
+    const turn: (() => Promise<unknown>)[] = [
+      async () => phoneRuns.push(await phoneRun(browser, origin)),
+      async () => bareStarts.push(await bareAppStart(browser, `http://127.0.0.1:${BARE_APP_PORT}`)),
+      async () => bareFlows.push(await barePageRun(browser, `http://127.0.0.1:${BARE_PAGE_PORT}`)),
+    ];
     for (let i = 0; i < runs; i += 1) {
-      console.log(`Phone run ${i + 1} of ${runs} ...`);
-      phoneRuns.push(await phoneRun(browser, origin));
+      console.log(`Phone run ${i + 1} of ${runs}, with the bare app and the bare page ...`);
+      for (let k = 0; k < turn.length; k += 1) await turn[(i + k) % turn.length]!();
     }
     if (!skip.has('memory')) {
       console.log(`Memory: 3 warm-up cycles, then ${memoryCycles} cycles through every screen ...`);
@@ -157,13 +221,22 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    for (const anchor of anchorServers) await anchor.close();
   }
 
   const web: WebSizes = webSizes(phoneRuns.flatMap((r) => r.cold.scriptsBeforeForm));
+  const bareWeb: WebSizes | null = runs
+    ? webSizes(
+        bareStarts.flatMap((r) => r.scriptsBeforeDrawn),
+        BARE_APP_WEB,
+      )
+    : null;
   let android: AndroidSize | null = null;
+  let bareAndroid: AndroidSize | null = null;
   if (!skip.has('android')) {
-    console.log('Building the Android bundle ...');
+    console.log('Building the Android bundles: the app and the bare app ...');
     android = buildAndroid();
+    bareAndroid = buildBareAndroid();
   }
   let load: LoadFigures | null = null;
   if (!skip.has('load')) {
@@ -181,19 +254,8 @@ async function main(): Promise<void> {
   };
   const flowNames = Object.keys(FLOW_STEPS) as FlowName[];
   const flows = Object.fromEntries(
-    flowNames.map((name) => {
-      const figures = phoneRuns.map((r) => r.flows[name]);
-      return [
-        name,
-        {
-          ms: spread(figures.map((f) => f.ms)),
-          minimumMs: spread(figures.map((f) => f.minimumMs)),
-          ratio: spread(figures.map((f) => f.ratio)),
-          requests: mergedChecks(figures.map((f) => f.requests)),
-        },
-      ];
-    }),
-  ) as Record<FlowName, { ms: Spread; minimumMs: Spread; ratio: Spread; requests: RequestCheck }>;
+    flowNames.map((name) => [name, flowSpread(phoneRuns.map((r) => r.flows[name]))]),
+  ) as Record<FlowName, FlowSpread>;
 
   const everyIconAtForm = cold.iconsAtForm.every((c) => c.drawn >= c.total);
   const rows: Row[] = [
@@ -243,8 +305,8 @@ async function main(): Promise<void> {
       fromRuns: true,
       figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,
       range: `${ms(f.ms.min)} – ${ms(f.ms.max)}`,
-      budget: '≤ 1.3 × minimum',
-      met: f.ratio.median <= 1.3,
+      budget: '',
+      met: null,
     });
   }
   rows.push(
@@ -356,6 +418,86 @@ async function main(): Promise<void> {
     );
   }
 
+  // Budgets: each figure against its anchor from the same turns.
+  const bareFlowNames: BareFlow[] = ['signIn', 'depositForm'];
+  const history = historyFigures();
+  const budgetFigures: BudgetFigures = {
+    coldStart: ratioOf(
+      phoneRuns.map((r) => r.cold.formMs),
+      bareStarts.map((r) => r.ms),
+      s,
+    ),
+    jsBeforeForm: bareWeb?.beforeForm.gzip
+      ? {
+          value: web.beforeForm.gzip / bareWeb.beforeForm.gzip,
+          detail: `${kb(web.beforeForm.gzip)} vs ${kb(bareWeb.beforeForm.gzip)}`,
+        }
+      : null,
+    bytesUntilForm: ratioOf(
+      phoneRuns.map((r) => r.cold.bytesUntilForm),
+      bareStarts.map((r) => r.bytesUntilDrawn),
+      kb,
+    ),
+    ...Object.fromEntries(
+      bareFlowNames.map((name) => [
+        name,
+        ratioOf(
+          phoneRuns.map((r) => r.flows[name].ms),
+          bareFlows.map((r) => r[name].ms),
+          ms,
+        ),
+      ]),
+    ),
+    history1000: history?.time ?? null,
+    history1000Heap: history?.heap ?? null,
+    dashboard50: dashboardFigure(),
+    androidBundle:
+      android && bareAndroid
+        ? {
+            value: android.hermesBytes / bareAndroid.hermesBytes,
+            detail: `${kb(android.hermesBytes)} vs ${kb(bareAndroid.hermesBytes)}`,
+          }
+        : null,
+    accountsThroughput: accountsThroughputFigure(load),
+    accountsP99: accountsP99Figure(load),
+    signInsFourThreads: signInsFourThreadsFigure(load),
+  };
+  const budgets = budgetRows(budgetFigures);
+  const anchors = runs
+    ? {
+        bareApp: {
+          ms: spread(bareStarts.map((r) => r.ms)),
+          bytesUntilDrawn: spread(bareStarts.map((r) => r.bytesUntilDrawn)),
+          web: bareWeb,
+          android: bareAndroid,
+        },
+        barePage: Object.fromEntries(
+          bareFlowNames.map((name) => [name, flowSpread(bareFlows.map((r) => r[name]))]),
+        ) as Record<BareFlow, FlowSpread>,
+      }
+    : null;
+  if (anchors) {
+    rows.push(
+      {
+        what: 'Bare app: cold start → its text drawn',
+        figure: s(anchors.bareApp.ms.median),
+        range: `${s(anchors.bareApp.ms.min)} – ${s(anchors.bareApp.ms.max)}`,
+        budget: '',
+        met: null,
+      },
+      ...bareFlowNames.map((name) => {
+        const f = anchors.barePage[name];
+        return {
+          what: `Bare page: ${FLOW_LABELS[name]}`,
+          figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,
+          range: `${ms(f.ms.min)} – ${ms(f.ms.max)}`,
+          budget: '',
+          met: null,
+        };
+      }),
+    );
+  }
+
   console.log('');
   console.log(
     `Profile: ${PROFILE.rttMs} ms round trip, ${(PROFILE.downBytesPerSecond * 8) / 1e6} Mbit/s down, ` +
@@ -366,6 +508,8 @@ async function main(): Promise<void> {
       `(1-minute average); compare figures measured back to back on a quiet machine`,
   );
   printTable(rows);
+  console.log('\nBudgets, against the anchors measured in the same turns');
+  printBudgets(budgets);
   if (redundant.length) console.log(`\nRedundant: ${redundant.join('; ')}`);
   if (missing.length) console.log(`Missing: ${missing.join('; ')}`);
 
@@ -383,9 +527,11 @@ async function main(): Promise<void> {
     flows,
     web,
     android,
+    anchors,
     memory,
     load,
     table: rows,
+    budgets,
   };
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);

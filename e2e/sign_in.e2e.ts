@@ -97,6 +97,20 @@ describe('sign-in, dashboard and sign-out', () => {
     await context.close();
   });
 
+  it('a tap on a button takes the focus out of the field typed in, so the keyboard goes down', async () => {
+    const { context, page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText(FORM_GREETING).waitFor();
+    // No username: the press answers on the form itself, which stays.
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
+    expect(await focused()).toBe('Password');
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    expect(await focused()).toBeFalsy();
+    await expect(page.getByPlaceholder('Password').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
   it('after sign-in a reload shows the dashboard directly; "Logout" asks first', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);

@@ -3,6 +3,7 @@
 // glyphs instead of the whole font and its glyph map. Writes
 //   src/shell/icon_paths.ts   SVG path data, drawn by the web build
 //   src/shell/icon_glyphs.ts  code points, drawn from the font on Android
+//   assets/fonts/app_icons.ttf  the font cut down to those glyphs, which Android draws them from
 // Run it after changing the list of names; a test checks the files are in step with it.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { ICON_NAMES } from '../src/shell/icon_names';
+import { subsetIconFont } from './subset_icons';
 
 const ROOT = path.resolve(__dirname, '..');
 const VENDOR = path.join(
@@ -18,6 +20,7 @@ const VENDOR = path.join(
 );
 const FONT = path.join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
 const GLYPH_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
+const SUBSET_FONT = path.join(ROOT, 'assets/fonts/app_icons.ttf');
 
 /** The parts of a TrueType font needed to draw a glyph's outline. */
 class TrueTypeFont {
@@ -257,7 +260,12 @@ async function main(): Promise<void> {
     header('the code point of each icon') +
       `export const ICON_GLYPHS: Readonly<Record<IconName, number>> = {\n${glyphs.join('\n')}\n};\n`,
   );
-  console.log(`${ICON_NAMES.length} icons written to src/shell/icon_paths.ts and icon_glyphs.ts`);
+  const codePoints = ICON_NAMES.map((name) => glyphMap[name]!);
+  fs.writeFileSync(SUBSET_FONT, await subsetIconFont(fs.readFileSync(FONT), codePoints));
+  console.log(
+    `${ICON_NAMES.length} icons written to src/shell/icon_paths.ts, icon_glyphs.ts and ` +
+      path.relative(ROOT, SUBSET_FONT),
+  );
 }
 
 main().catch((error: unknown) => {

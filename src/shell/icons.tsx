@@ -14,11 +14,9 @@ export interface AppIconProps extends TextProps {
   size?: number;
 }
 
-const Glyphs = createIconSet(
-  ICON_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+// The font holds the listed glyphs alone (`npm run icons` cuts it from the full one): the app
+// ships a few KB of font, not 1.3 MB.
+const Glyphs = createIconSet(ICON_GLYPHS, 'app-icons', require('../../assets/fonts/app_icons.ttf'));
 
 export function AppIcon({ name, ...rest }: AppIconProps) {
   // A name outside the list draws nothing, as the font's own set does with a name it lacks.

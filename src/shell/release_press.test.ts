@@ -1,6 +1,6 @@
 import type { GestureResponderEvent } from 'react-native';
 
-import { TAP_SLOP_PX, TapOnRelease } from './release_press';
+import { focusPressed, TAP_SLOP_PX, TapOnRelease } from './release_press';
 
 type At = [x: number, y: number];
 
@@ -113,5 +113,39 @@ describe('a press on the finger lifting', () => {
     const preventedBefore = end.isDefaultPrevented();
     expect(tap.touchEnd(end)).toBe(false);
     expect(end.isDefaultPrevented()).toBe(preventedBefore);
+  });
+});
+
+describe('focus after a press on the finger lifting', () => {
+  /** A page with a text field holding focus, and elements that take focus or do not. */
+  function page() {
+    const doc: { activeElement: unknown } = { activeElement: null };
+    const element = (focusable: boolean) => {
+      const e = {
+        focus: () => {
+          if (focusable) doc.activeElement = e;
+        },
+        blur: () => {
+          if (doc.activeElement === e) doc.activeElement = null;
+        },
+      };
+      return e;
+    };
+    const field = element(true);
+    doc.activeElement = field;
+    return { doc, field, element };
+  }
+
+  it('moves to the pressed control, out of the field', () => {
+    const { doc, element } = page();
+    const control = element(true);
+    focusPressed(control, doc);
+    expect(doc.activeElement).toBe(control);
+  });
+
+  it('leaves the field even when the control takes no focus', () => {
+    const { doc, element } = page();
+    focusPressed(element(false), doc);
+    expect(doc.activeElement).toBeNull();
   });
 });

@@ -59,6 +59,26 @@ export class TapOnRelease {
   }
 }
 
+/** The part of a page element that focus needs. */
+export interface Focusable {
+  focus?(options?: { preventScroll?: boolean }): void;
+  blur?(): void;
+}
+
+/**
+ * Moves focus to the control a lifting pressed, as the click it cancelled would have, or, if
+ * the control takes no focus, away from the field that had it. Left in a text field, focus
+ * keeps the phone's keyboard up under whatever the press opens.
+ */
+export function focusPressed(
+  control: Focusable | null,
+  page: { readonly activeElement: unknown },
+): void {
+  control?.focus?.({ preventScroll: true });
+  const held = page.activeElement as Focusable | null;
+  if (held && held !== control) held.blur?.();
+}
+
 const NATIVE: Partial<ReleaseTouchProps> = {};
 
 /**
@@ -79,7 +99,10 @@ export function useReleasePress(press: () => void): Partial<ReleaseTouchProps> {
       onTouchMove: (event: GestureResponderEvent) => tap.touchMove(event),
       onTouchCancel: () => tap.touchCancel(),
       onTouchEnd: (event: GestureResponderEvent) => {
-        if (tap.touchEnd(event)) latest.current();
+        if (!tap.touchEnd(event)) return;
+        // On the web the event's target is the control's element.
+        focusPressed(event.currentTarget as unknown as Focusable, document);
+        latest.current();
       },
     };
   }, []);

@@ -1,0 +1,45 @@
+import { budgetRows, ratioOf } from './budget';
+
+describe('the budget table', () => {
+  it('lists every figure, a figure not measured as such, never failing it', () => {
+    const rows = budgetRows({
+      coldStart: { value: 1.2, detail: '1.32 s vs 1.10 s' },
+      dashboard50: null,
+    });
+    expect(rows.map((r) => r.key)).toContain('history1000');
+    const byKey = new Map(rows.map((r) => [r.key, r]));
+    expect(byKey.get('coldStart')).toMatchObject({
+      figure: '1.20 ×',
+      budget: '≤ 1.40 ×',
+      met: true,
+    });
+    for (const key of ['dashboard50', 'history1000', 'accountsThroughput'] as const) {
+      expect(byKey.get(key)).toMatchObject({ figure: 'not measured', met: null });
+    }
+  });
+
+  it.each([
+    ['a ceiling above its bound', { coldStart: { value: 1.41, detail: '' } }, 'coldStart', false],
+    [
+      'a floor at its bound',
+      { signInsFourThreads: { value: 79, detail: '' } },
+      'signInsFourThreads',
+      true,
+    ],
+    [
+      'a floor below its bound',
+      { accountsThroughput: { value: 0.75, detail: '' } },
+      'accountsThroughput',
+      false,
+    ],
+    ['a figure that is no number', { signIn: { value: NaN, detail: '' } }, 'signIn', null],
+  ] as const)('judges %s', (_, figures, key, met) => {
+    expect(budgetRows(figures).find((r) => r.key === key)!.met).toBe(met);
+  });
+
+  it('takes the ratio of the medians, with the range of the turns', () => {
+    const r = ratioOf([100, 300, 200], [100, 100, 200], (n) => `${n} ms`);
+    expect(r).toEqual({ value: 200 / 100, range: [1, 3], detail: '200 ms vs 100 ms' });
+    expect(ratioOf([100], [], String)).toBeNull();
+  });
+});

@@ -17,11 +17,12 @@ import Fastify, {
 import helmet from 'helmet';
 import pino from 'pino';
 
-import { isBusy, Sessions } from './auth';
-import { openDatabase, retryWhileBusy, type Database } from './db';
-import { formFields, jsonBody, refused, type Context, type Envelope } from './http';
+import { Sessions } from './auth';
+import { isBusy, openDatabase, retryWhileBusy, type Database } from './db';
+import { formFields, jsonBody, type Context } from './http';
 import { BusyError, clockStore, ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
+import { refused, type Envelope } from './replies';
 import { dashboardRoutes } from './routes/dashboard';
 import { faqRoutes } from './routes/faqs';
 import { historyRoutes } from './routes/histories';

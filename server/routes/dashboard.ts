@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { LoanRow } from '../checks';
-import { accepted, listEndpoint, objectEndpoint, type Context } from '../http';
+import { listEndpoint, objectEndpoint, type Context } from '../http';
+import { accepted } from '../replies';
 import { statement } from '../statements';
 import { formatMoney } from '../values';
 

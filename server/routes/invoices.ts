@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount, ownInvoice, ownLoan, readAmount, type InvoiceRow } from '../checks';
 import { INVOICE_TYPE } from '../db';
 import { DEPOSIT_LIMIT, withdrawalAccountName } from '../demo';
-import { accepted, listEndpoint, postEndpoint, refused, text, type Context } from '../http';
+import { listEndpoint, postEndpoint, text, type Context } from '../http';
 import { aboveLoanBalance, MESSAGES } from '../messages';
 import { statement } from '../statements';
 import { formatMoney, toPesewas } from '../values';
 import { loanJson } from './dashboard';
+import { accepted, refused } from '../replies';
 
 /** The wallet's charge: 1 % of the amount, to the nearest pesewa (half a pesewa up). */
 export function chargesOf(pesewas: number): number {

@@ -20,7 +20,7 @@ export function loanJson(r: LoanRow): object {
   };
 }
 
-export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
+export async function dashboardRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   listEndpoint(app, ctx, 'accounts.php', (member) => {
     const rows = statement<[number], { number: string; balance: number; available: number }>(
       ctx.db,

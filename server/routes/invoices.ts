@@ -26,7 +26,7 @@ interface NewInvoice {
   readonly description: string;
 }
 
-export function invoiceRoutes(app: FastifyInstance, ctx: Context): void {
+export async function invoiceRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   /** Stores the invoice and gives its number, "INV" and six digits or more, in order. */
   const raise = ctx.db.transaction((invoice: NewInvoice): string => {
     const last = ctx.db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM invoices').get();

@@ -6,7 +6,7 @@ import { withdrawalAccountName } from '../demo';
 import { listEndpoint, type Context } from '../http';
 import { statement } from '../statements';
 
-export function optionRoutes(app: FastifyInstance, ctx: Context): void {
+export async function optionRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   // Also the statement form's account list: there is no list of its own for it.
   listEndpoint(app, ctx, 'withdrawal_accounts.php', (member) => {
     const rows = statement<[number], { number: string; kind: string }>(

@@ -8,7 +8,7 @@ import { listEndpoint, postEndpoint, queryFields, text, type Context } from '../
 import { MESSAGES } from '../messages';
 import { refused } from '../replies';
 
-export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
+export async function paymentRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   listEndpoint(app, ctx, 'mobile_money_networks.php', () =>
     MOBILE_MONEY_NETWORKS.map(({ name, value }) => ({ name, value })),
   );

@@ -45,7 +45,7 @@ interface SignedIn {
   phone: string;
 }
 
-export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
+export async function sessionRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.post('/api/login.php', { onRequest: clientLimit(app, ctx) }, async (request, reply) => {
     const fields = bodyFields(request);
     if (fields === null) return loginRefusal(MESSAGES.unreadable);

@@ -66,7 +66,7 @@ function commit(ctx: Context, member: number, change: (username: string) => Enve
   })();
 }
 
-export function settingsRoutes(app: FastifyInstance, ctx: Context): void {
+export async function settingsRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   postEndpoint(app, ctx, 'change_password.php', async (member, fields, request) => {
     const current = text(fields, 'password');
     const next = text(fields, 'npassword');

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { ownAccount, ownInvoice, ownLoan, readAmount, type InvoiceRow } from '../checks';
 import { INVOICE_TYPE } from '../db';
-import { DEPOSIT_LIMIT, withdrawalAccountName } from '../demo';
+import { DEPOSIT_LIMIT } from '../demo';
 import { listEndpoint, postEndpoint, text, type Context } from '../http';
 import { aboveLoanBalance, MESSAGES } from '../messages';
-import { statement } from '../statements';
 import { formatMoney, toPesewas } from '../values';
 import { loanJson } from './dashboard';
+import { accountOptions } from './options';
 import { accepted, refused } from '../replies';
 
 /** The wallet's charge: 1 % of the amount, to the nearest pesewa (half a pesewa up). */
@@ -53,14 +53,9 @@ export async function invoiceRoutes(app: FastifyInstance, ctx: Context): Promise
     return number;
   });
 
-  listEndpoint(app, ctx, 'deposit_accounts.php', (member) => {
-    const rows = statement<[number], { number: string; kind: string }>(
-      ctx.db,
-      `SELECT number, kind FROM accounts WHERE member_id = ? AND depositable = 1
-       ORDER BY position`,
-    ).all(member);
-    return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
-  });
+  listEndpoint(app, ctx, 'deposit_accounts.php', (member) =>
+    accountOptions(ctx.db, member, 'deposits'),
+  );
 
   postEndpoint(app, ctx, 'deposit.php', (member, fields) => {
     const account = ownAccount(ctx.db, member, text(fields, 'account'));

@@ -1,4 +1,4 @@
-// What every endpoint shares: reading fields from a query or body, the reply envelope, and the
+// What every endpoint shares: reading fields from a query or body, the routes' context, and the
 // session check, written once so each route states only its own rule.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 

@@ -29,7 +29,7 @@ function scrub(text: string): string {
 
 /**
  * Keys that hold secrets wherever they appear in a logged object. Bodies and queries are never
- * logged, so this is the second line: a future log call that passes one is still cleaned.
+ * logged; this is a safety net, so that a future log call that passes one is still cleaned.
  */
 const REDACTED = [
   'password',

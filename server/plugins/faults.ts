@@ -90,8 +90,9 @@ export function frameworkErrors(
 }
 
 /**
- * Another connection holds the database's write lock, or password hashing has no room: told at
- * once, with the nudge to try again, instead of holding every other request up.
+ * Another connection holds the database's write lock, or password hashing has no room: the
+ * client is told at once, with Retry-After asking it to try again in a second, instead of the
+ * request holding every other one up.
  */
 function busy(request: FastifyRequest, reply: FastifyReply) {
   request.log.warn({ method: request.method, path: loggedPath(request) }, 'busy');

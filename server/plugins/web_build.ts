@@ -14,8 +14,7 @@ export interface WebBuildOptions {
 /**
  * "/" must answer either way (GET and HEAD): the app probes its server's origin to tell whether
  * it is reachable. A file's brotli or gzip copy goes out where the build has one and the browser
- * takes it (server/static_files.ts makes them). Encapsulated: the API's compression and this
- * plugin's reply.sendFile stay apart.
+ * takes it (server/static_files.ts makes them, already compressed, so no compression here).
  */
 export async function webBuild(app: FastifyInstance, { dir }: WebBuildOptions): Promise<void> {
   const root = path.resolve(dir);

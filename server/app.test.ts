@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { MAX_URL_LENGTH, startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from './app';
+import { MAX_URL_LENGTH } from './plugins/faults';
 import { DEMO_MEMBER } from './demo';
 import { MESSAGES } from './messages';
 import {

@@ -9,6 +9,7 @@ import {
 } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
+import { isBusy } from './db';
 import { statement } from './statements';
 
 /**
@@ -102,12 +103,6 @@ export const TOUCH_EVERY_MS = 5000;
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-/** Another connection holds the database's write lock (see DB_BUSY_MS). */
-export function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
 }
 
 export interface SessionLimits {

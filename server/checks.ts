@@ -1,7 +1,7 @@
 // Checks that more than one route makes on what a member sent, written once so they cannot drift.
 import type { Database, OptionList } from './db';
-import { refused, type Envelope } from './http';
 import { MESSAGES } from './messages';
+import { refused, type Envelope } from './replies';
 import { statement } from './statements';
 import { parseAmount } from './values';
 

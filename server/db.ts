@@ -3,10 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { isBusy } from './auth';
-import { MEMORY_DB } from './settings';
-
 export type { Database } from 'better-sqlite3';
+
+/** The file name that SQLite takes for a database held in memory only (tests, the benchmark). */
+export const MEMORY_DB = ':memory:';
+
+/** Another connection holds the database's write lock (see DB_BUSY_MS). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+}
 
 /** The server-side option lists; each endpoint answers one of them. */
 export type OptionList = 'payment_method' | 'duration_number' | 'duration' | 'payment_cycle';

@@ -1,4 +1,4 @@
-// What every endpoint shares: reading fields from a query or body, the reply envelope, and the
+// What every endpoint shares: reading fields from a query or body, the routes' context, and the
 // session check, written once so each route states only its own rule.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -6,6 +6,7 @@ import type { Sessions } from './auth';
 import type { Database } from './db';
 import type { ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
+import { refused, type Envelope } from './replies';
 import type { Settings } from './settings';
 import type { SignInGuard } from './sign_in_guard';
 import type { Wallet } from './wallet';
@@ -56,21 +57,6 @@ export function queryFields(request: FastifyRequest): Fields {
 export function text(fields: Fields, name: string): string | undefined {
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
   return typeof value === 'string' ? value : undefined;
-}
-
-/** The reply of every POST and of accumulated_shares.php. */
-export interface Envelope {
-  readonly success: 0 | 1;
-  readonly message: string;
-  readonly [key: string]: unknown;
-}
-
-export function accepted(message: string, extra: Record<string, unknown> = {}): Envelope {
-  return { success: 1, message, ...extra };
-}
-
-export function refused(message: string, extra: Record<string, unknown> = {}): Envelope {
-  return { success: 0, message, ...extra };
 }
 
 export interface Context {

@@ -55,6 +55,7 @@
 import path from 'node:path';
 
 import { MAX_PASSWORD_LENGTH, MAX_USERNAME_LENGTH } from './auth';
+import { MEMORY_DB } from './db';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './demo';
 
 export interface Settings {
@@ -93,8 +94,6 @@ export interface Settings {
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
-
-export const MEMORY_DB = ':memory:';
 
 /**
  * The app signs a member out after this long untouched. A shorter server idle time would end

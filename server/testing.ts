@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { buildServer, type ServerOptions } from './app';
 import type { Database } from './db';
 import { DEMO_PASSWORD, DEMO_USERNAME, type MemberSeed } from './demo';
+import { MESSAGES } from './messages';
 import { addMember } from './seed';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -116,6 +117,14 @@ export function testServer(options: ServerOptions = {}) {
 
 export type TestServer = ReturnType<typeof testServer>;
 
+/** A test server with the demo member signed in, and that session's token. */
+export async function signedIn(
+  options?: ServerOptions,
+): Promise<{ server: TestServer; token: string }> {
+  const server = testServer(options);
+  return { server, token: await server.signIn() };
+}
+
 /** The server's log lines, each read as the JSON object pino wrote. */
 // Log entries are checked field by field in the tests, so a loose type is what they want here.
 export function logged(server: { log: readonly string[] }): Record<string, any>[] {
@@ -138,6 +147,22 @@ export const BAD_TOKENS: readonly [string, (server: TestServer) => Promise<strin
       return `id=${token}`;
     },
   ],
+];
+
+/**
+ * Amounts that every form taking money refuses as typed, before its own limits, each with the
+ * refusal it gets: a case, the field that replaces the valid form's, and the message.
+ */
+export const REFUSED_AMOUNTS: readonly [string, { readonly amount: string }, string][] = [
+  ['an empty amount', { amount: '' }, MESSAGES.amountNotANumber],
+  ['letters', { amount: 'abc' }, MESSAGES.amountNotANumber],
+  ['"NaN"', { amount: 'NaN' }, MESSAGES.amountNotANumber],
+  ['"Infinity"', { amount: 'Infinity' }, MESSAGES.amountNotANumber],
+  ['an amount with a comma', { amount: '1,000' }, MESSAGES.amountNotANumber],
+  ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
+  ['a negative amount', { amount: '-5' }, MESSAGES.amountNotPositive],
+  ['three decimals', { amount: '10.005' }, MESSAGES.amountTooPrecise],
+  ['an absurd amount', { amount: '1e400' }, MESSAGES.amountTooLarge],
 ];
 
 /** "file?a&b", leaving out empty parts (and the "?" when none is left). */

@@ -7,8 +7,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { InvoiceRow } from './checks';
 import { INVOICE_TYPE, type Database, type PaymentState } from './db';
 import { MOBILE_MONEY_NETWORKS } from './demo';
-import { accepted, refused, type Envelope } from './http';
 import { aboveBalanceLeft, aboveLoanBalance, MESSAGES } from './messages';
+import { accepted, refused, type Envelope } from './replies';
 import type { Settings } from './settings';
 import { formatDay, formatMoney } from './values';
 

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { LoanRow } from '../checks';
-import { accepted, listEndpoint, objectEndpoint, type Context } from '../http';
+import { listEndpoint, objectEndpoint, type Context } from '../http';
+import { accepted } from '../replies';
 import { statement } from '../statements';
 import { formatMoney } from '../values';
 
@@ -19,7 +20,7 @@ export function loanJson(r: LoanRow): object {
   };
 }
 
-export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
+export async function dashboardRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   listEndpoint(app, ctx, 'accounts.php', (member) => {
     const rows = statement<[number], { number: string; balance: number; available: number }>(
       ctx.db,

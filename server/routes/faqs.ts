@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../http';
 
-export function faqRoutes(app: FastifyInstance, ctx: Context): void {
+export async function faqRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/api/faqs.php', async () =>
     ctx.db
       .prepare<[], { question: string; answer: string }>(

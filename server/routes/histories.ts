@@ -36,7 +36,7 @@ function transactionItem(row: TransactionRow) {
   };
 }
 
-export function historyRoutes(app: FastifyInstance, ctx: Context): void {
+export async function historyRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   // Once the account is the member's, all its rows are theirs, whoever's action wrote them.
   const accountTransactions = ctx.db.prepare<[string], TransactionRow>(
     `SELECT type, date, amount, description FROM transactions WHERE account_number = ?

@@ -4,6 +4,8 @@ import {
   OTHER_MEMBER,
   OTHER_PASSWORD,
   OTHER_USERNAME,
+  REFUSED_AMOUNTS,
+  signedIn,
   testServer,
   type TestServer,
 } from '../testing';
@@ -16,11 +18,6 @@ const [SAVINGS, CURRENT, FIXED] = DEMO_MEMBER.accounts.map((a) => a.number) as [
 ];
 const [PAYABLE_LOAN, CLOSED_LOAN] = DEMO_MEMBER.loans.map((l) => l.id) as [string, string];
 const OTHERS_ACCOUNT = OTHER_MEMBER.accounts[0]?.number ?? '';
-
-async function signedIn(): Promise<{ server: TestServer; token: string }> {
-  const server = testServer();
-  return { server, token: await server.signIn() };
-}
 
 function countRows(server: TestServer, table: 'invoices' | 'transactions'): number | undefined {
   return server.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
@@ -106,11 +103,7 @@ describe('deposit.php and invoice.php', () => {
     ['an unknown account', { account: '999' }, MESSAGES.selectAccount],
     ['no account', { account: '' }, MESSAGES.selectAccount],
     ['an account closed to deposits', { account: FIXED }, MESSAGES.notDepositable],
-    ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
-    ['a negative amount', { amount: '-5' }, MESSAGES.amountNotPositive],
-    ['"NaN"', { amount: 'NaN' }, MESSAGES.amountNotANumber],
-    ['an empty amount', { amount: '' }, MESSAGES.amountNotANumber],
-    ['three decimals', { amount: '10.005' }, MESSAGES.amountTooPrecise],
+    ...REFUSED_AMOUNTS,
     ['one pesewa above the deposit limit', { amount: '20000.01' }, MESSAGES.depositAboveLimit],
   ])('refuses a deposit into %s and raises nothing', async (_case, change, message) => {
     const { server, token } = await signedIn();
@@ -212,8 +205,7 @@ describe('pay_loan.php', () => {
     ['a loan that is not payable in the app', { lid: CLOSED_LOAN }, MESSAGES.loanNotPayable],
     ['an unknown loan', { lid: 'LN9999' }, MESSAGES.loanUnknown],
     ['no loan id', { lid: '' }, MESSAGES.loanUnknown],
-    ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
-    ['letters', { amount: 'abc' }, MESSAGES.amountNotANumber],
+    ...REFUSED_AMOUNTS,
     ['one pesewa above the balance', { amount: '3200.01' }, aboveLoanBalance('GHS 3,200.00')],
   ])('refuses %s and raises nothing', async (_case, change, message) => {
     const { server, token } = await signedIn();

@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { ownAccount, ownInvoice, ownLoan, readAmount, type InvoiceRow } from '../checks';
 import { INVOICE_TYPE } from '../db';
-import { DEPOSIT_LIMIT, withdrawalAccountName } from '../demo';
-import { accepted, listEndpoint, postEndpoint, refused, text, type Context } from '../http';
+import { DEPOSIT_LIMIT } from '../demo';
+import { listEndpoint, postEndpoint, text, type Context } from '../http';
 import { aboveLoanBalance, MESSAGES } from '../messages';
-import { statement } from '../statements';
 import { formatMoney, toPesewas } from '../values';
 import { loanJson } from './dashboard';
+import { accountOptions } from './options';
+import { accepted, refused } from '../replies';
 
 /** The wallet's charge: 1 % of the amount, to the nearest pesewa (half a pesewa up). */
 export function chargesOf(pesewas: number): number {
@@ -25,7 +26,7 @@ interface NewInvoice {
   readonly description: string;
 }
 
-export function invoiceRoutes(app: FastifyInstance, ctx: Context): void {
+export async function invoiceRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   /** Stores the invoice and gives its number, "INV" and six digits or more, in order. */
   const raise = ctx.db.transaction((invoice: NewInvoice): string => {
     const last = ctx.db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM invoices').get();
@@ -52,14 +53,9 @@ export function invoiceRoutes(app: FastifyInstance, ctx: Context): void {
     return number;
   });
 
-  listEndpoint(app, ctx, 'deposit_accounts.php', (member) => {
-    const rows = statement<[number], { number: string; kind: string }>(
-      ctx.db,
-      `SELECT number, kind FROM accounts WHERE member_id = ? AND depositable = 1
-       ORDER BY position`,
-    ).all(member);
-    return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
-  });
+  listEndpoint(app, ctx, 'deposit_accounts.php', (member) =>
+    accountOptions(ctx.db, member, 'deposits'),
+  );
 
   postEndpoint(app, ctx, 'deposit.php', (member, fields) => {
     const account = ownAccount(ctx.db, member, text(fields, 'account'));

@@ -6,16 +6,11 @@ import { withdrawalAccountName } from '../demo';
 import { listEndpoint, type Context } from '../http';
 import { statement } from '../statements';
 
-export function optionRoutes(app: FastifyInstance, ctx: Context): void {
+export async function optionRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   // Also the statement form's account list: there is no list of its own for it.
-  listEndpoint(app, ctx, 'withdrawal_accounts.php', (member) => {
-    const rows = statement<[number], { number: string; kind: string }>(
-      ctx.db,
-      `SELECT number, kind FROM accounts WHERE member_id = ? AND withdrawable = 1
-       ORDER BY position`,
-    ).all(member);
-    return rows.map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
-  });
+  listEndpoint(app, ctx, 'withdrawal_accounts.php', (member) =>
+    accountOptions(ctx.db, member, 'withdrawals'),
+  );
 
   const lists: [string, OptionList][] = [
     ['withdrawal_request_payment_methods.php', 'payment_method'],
@@ -26,6 +21,24 @@ export function optionRoutes(app: FastifyInstance, ctx: Context): void {
   for (const [file, list] of lists) {
     listEndpoint(app, ctx, file, () => options(ctx.db, list));
   }
+}
+
+const ACCOUNTS_OPEN_TO = {
+  deposits: `SELECT number, kind FROM accounts WHERE member_id = ? AND depositable = 1
+    ORDER BY position`,
+  withdrawals: `SELECT number, kind FROM accounts WHERE member_id = ? AND withdrawable = 1
+    ORDER BY position`,
+} as const;
+
+/** The member's accounts that take deposits, or withdrawals, as a drop-down's choices. */
+export function accountOptions(
+  db: Database,
+  member: number,
+  openTo: keyof typeof ACCOUNTS_OPEN_TO,
+): { name: string; value: string }[] {
+  return statement<[number], { number: string; kind: string }>(db, ACCOUNTS_OPEN_TO[openTo])
+    .all(member)
+    .map((r) => ({ name: withdrawalAccountName(r), value: r.number }));
 }
 
 export function options(db: Database, list: OptionList): { name: string; value: string }[] {

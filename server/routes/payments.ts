@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { ownInvoice } from '../checks';
 import { MOBILE_MONEY_NETWORKS } from '../demo';
-import { listEndpoint, postEndpoint, queryFields, refused, text, type Context } from '../http';
+import { listEndpoint, postEndpoint, queryFields, text, type Context } from '../http';
 import { MESSAGES } from '../messages';
+import { refused } from '../replies';
 
-export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
+export async function paymentRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   listEndpoint(app, ctx, 'mobile_money_networks.php', () =>
     MOBILE_MONEY_NETWORKS.map(({ name, value }) => ({ name, value })),
   );

@@ -6,10 +6,11 @@ import {
   OTHER_MEMBER,
   OTHER_PASSWORD,
   OTHER_USERNAME,
+  REFUSED_AMOUNTS,
+  signedIn,
   START,
   storedRequests,
   testServer,
-  type TestServer,
 } from '../testing';
 
 const [SAVINGS, CURRENT, FIXED] = DEMO_MEMBER.accounts.map((a) => a.number) as [
@@ -18,11 +19,6 @@ const [SAVINGS, CURRENT, FIXED] = DEMO_MEMBER.accounts.map((a) => a.number) as [
   string,
 ];
 const OTHERS_ACCOUNT = OTHER_MEMBER.accounts[0]?.number ?? '';
-
-async function signedIn(): Promise<{ server: TestServer; token: string }> {
-  const server = testServer();
-  return { server, token: await server.signIn() };
-}
 
 describe('withdrawal_request.php', () => {
   const valid = { account: SAVINGS, payment_method: 'momo', amount: '150.50' };
@@ -59,12 +55,7 @@ describe('withdrawal_request.php', () => {
     ['an account closed to withdrawals', { account: FIXED }, MESSAGES.notWithdrawable],
     ['an unknown payment method', { payment_method: 'cheque' }, MESSAGES.selectPaymentMethod],
     ['a payment method’s name', { payment_method: 'Mobile Money' }, MESSAGES.selectPaymentMethod],
-    ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
-    ['a negative amount', { amount: '-5' }, MESSAGES.amountNotPositive],
-    ['"NaN"', { amount: 'NaN' }, MESSAGES.amountNotANumber],
-    ['"Infinity"', { amount: 'Infinity' }, MESSAGES.amountNotANumber],
-    ['an amount with a comma', { amount: '1,000' }, MESSAGES.amountNotANumber],
-    ['three decimals', { amount: '10.005' }, MESSAGES.amountTooPrecise],
+    ...REFUSED_AMOUNTS,
     ['one pesewa above available', { amount: '1150.01' }, aboveAvailable('GHS 1,150.00')],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
     const { server, token } = await signedIn();
@@ -199,10 +190,8 @@ describe('loan_request.php', () => {
     ['duration number 13', { duration_number: '13' }, MESSAGES.selectDurationNumber],
     ['an unknown duration', { duration: 'years' }, MESSAGES.selectDuration],
     ['an unknown payment cycle', { payment_cycle: 'daily' }, MESSAGES.selectPaymentCycle],
-    ['an empty amount', { amount: '' }, MESSAGES.amountNotANumber],
-    ['an amount of 0', { amount: '0' }, MESSAGES.amountNotPositive],
+    ...REFUSED_AMOUNTS,
     ['an amount above the limit', { amount: '50000.01' }, MESSAGES.loanAboveLimit],
-    ['an absurd amount', { amount: '1e400' }, MESSAGES.amountTooLarge],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
     const { server, token } = await signedIn();
     const reply = await server.postForm('loan_request.php', { ...valid, ...change, id: token });

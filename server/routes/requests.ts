@@ -4,19 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { isOption, ownAccount, readAmount } from '../checks';
 import { LOAN_LIMIT } from '../demo';
-import {
-  accepted,
-  postEndpoint,
-  refused,
-  text,
-  type Context,
-  type Envelope,
-  type Fields,
-} from '../http';
+import { postEndpoint, text, type Context, type Fields } from '../http';
 import { aboveAvailable, aboveOpenRequests, MESSAGES } from '../messages';
+import { accepted, refused, type Envelope } from '../replies';
 import { formatMoney, parseDay, toPesewas } from '../values';
 
-export function requestRoutes(app: FastifyInstance, ctx: Context): void {
+export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   // One write transaction from the check to the insert: two requests at once (from two
   // server processes on one file) cannot both count the same money.
   const withdrawal = (member: number, fields: Fields): Envelope => {

@@ -2,8 +2,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MAX_PASSWORD_LENGTH, MAX_USERNAME_LENGTH, verifyNobody, verifyPassword } from '../auth';
-import { accepted, bodyFields, refused, text, type Context, type Envelope } from '../http';
+import { bodyFields, text, type Context } from '../http';
 import { MESSAGES } from '../messages';
+import { accepted, refused, type Envelope } from '../replies';
 
 /** The app reads all five keys of every sign-in reply, so a refusal carries them too. */
 export function loginRefusal(message: string): Envelope {
@@ -44,7 +45,7 @@ interface SignedIn {
   phone: string;
 }
 
-export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
+export async function sessionRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.post('/api/login.php', { onRequest: clientLimit(app, ctx) }, async (request, reply) => {
     const fields = bodyFields(request);
     if (fields === null) return loginRefusal(MESSAGES.unreadable);

@@ -9,19 +9,12 @@ import {
   OTHER_MEMBER,
   OTHER_PASSWORD,
   OTHER_USERNAME,
-  testServer,
+  signedIn,
   type TestServer,
 } from '../testing';
 
 const NEW_PASSWORD = 'new-secret-42';
 const WRONG = 'not-the-password';
-
-type Options = Parameters<typeof testServer>[0];
-
-async function signedIn(options?: Options): Promise<{ server: TestServer; token: string }> {
-  const server = testServer(options);
-  return { server, token: await server.signIn() };
-}
 
 // Fields in the order the app sends them.
 const changePassword = (server: TestServer, token: string, password: string, npassword: string) =>

@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPasswordAsync, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth';
 import { isUsername } from '../checks';
-import { accepted, postEndpoint, refused, text, type Context, type Envelope } from '../http';
+import { postEndpoint, text, type Context } from '../http';
 import { MESSAGES } from '../messages';
+import { accepted, refused, type Envelope } from '../replies';
 
 /** The app asks for as much; the server holds to it for any other client. */
 const MIN_PASSWORD_LENGTH = 4;
@@ -65,7 +66,7 @@ function commit(ctx: Context, member: number, change: (username: string) => Enve
   })();
 }
 
-export function settingsRoutes(app: FastifyInstance, ctx: Context): void {
+export async function settingsRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   postEndpoint(app, ctx, 'change_password.php', async (member, fields, request) => {
     const current = text(fields, 'password');
     const next = text(fields, 'npassword');

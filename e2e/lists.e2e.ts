@@ -1,6 +1,6 @@
 // The long lists in the browser: drawn as they scroll, in their order, and reached and scrolled
 // from the keyboard.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBER, FAQS } from '../server/demo';

@@ -18,6 +18,12 @@ const referenceServer = {
   message: 'The app and the reference server never import each other.',
 };
 
+const onlyTheStartModule = {
+  regex: `^\\.\\./(${FEATURES.join('|')})(/|$)`,
+  message:
+    'Only the start module (main.tsx) imports feature folders; open a screen through the screen map.',
+};
+
 const layers = [
   {
     files: ['src/api/**'],
@@ -37,10 +43,16 @@ const layers = [
     files: ['src/shell/**', 'src/test/**'],
     // The start module, and the tests that draw every screen as the app does.
     ignores: ['src/shell/main.tsx', 'src/shell/main.test.tsx', 'src/shell/session_over.test.tsx'],
-    rules: restricted(referenceServer, {
-      regex: `^\\.\\./(${FEATURES.join('|')})(/|$)`,
-      message:
-        'Only the start module (main.tsx) imports feature folders; open a screen through the screen map.',
+    rules: restricted(referenceServer, onlyTheStartModule),
+  },
+  {
+    // The shell's own modules sit under the start module: the root screen's views read its state
+    // through root_screen.ts, so importing main.tsx back would make a circle.
+    files: ['src/shell/**'],
+    ignores: ['src/shell/main.tsx', 'src/shell/**/*.test.ts', 'src/shell/**/*.test.tsx'],
+    rules: restricted(referenceServer, onlyTheStartModule, {
+      regex: '^\\./main$',
+      message: 'main.tsx imports the shell, not the other way round; see root_screen.ts.',
     }),
   },
   {

@@ -5,9 +5,10 @@ import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { FeatureFrame } from '../shell/frames';
+import { FeatureScreen } from '../shell/guard_views';
+import { FigurePair, ListArea } from '../shell/list_area';
 import { ListAreaState } from '../shell/list_state';
 import { FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { FeatureScreen, FigurePair, ListArea } from '../shell/widgets';
 
 /** One share record, as `shares.php` lists it; every value is shown as sent. */
 export class Share {
@@ -35,7 +36,7 @@ export function parseShares(body: readonly unknown[]): Share[] {
 
 /** The member's share records; the server finds them by the session alone. */
 export class _PageState extends FeatureScreenState {
-  /** The list area's rows, fetched each time the loaded view is drawn for its own reasons. */
+  /** The list area's rows, fetched each time the list area is mounted. */
   readonly list = new ListAreaState(this, () => this.fetchShares(), 'shares');
 
   /** The status is not examined: any reply whose body is a list of shares is shown. */

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readInteger, readString, type JsonObject } from '../api/json';
 import { SaidText } from '../shell/controls';
+import { ListArea } from '../shell/list_area';
 import type { ListAreaState } from '../shell/list_state';
-import { ListArea } from '../shell/widgets';
 
 /**
  * One transaction of an account or a loan, as `transactions.php` and `loan_transactions.php`

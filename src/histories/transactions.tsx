@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { FeatureScreen } from '../shell/guard_views';
+import { FigurePair } from '../shell/list_area';
 import { ListAreaState } from '../shell/list_state';
 import type { ScreenValues } from '../shell/navigation';
 import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { FeatureScreen, FigurePair } from '../shell/widgets';
 import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
 
 type Values = ScreenValues['Transactions'];
@@ -16,7 +17,7 @@ export class _PageState extends FeatureScreenState {
   readonly accountNumber: string;
   readonly currentBalance: string;
   readonly availableBalance: string;
-  /** The list area's rows, fetched each time the loaded view is drawn for its own reasons. */
+  /** The list area's rows, fetched each time the list area is mounted. */
   readonly list = new ListAreaState(this, () => this.fetchTransactions(), 'transactions');
 
   constructor(env: ScreenEnv, values: Values) {

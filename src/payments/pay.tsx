@@ -12,10 +12,13 @@ import {
 } from '../api/json';
 import { OptionList, startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
+import { NotFetched, PrimaryButton } from '../shell/buttons';
 import { Dropdown, FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
+import { GuardedBody } from '../shell/guard_views';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody, NotFetched, PrimaryButton, TitleBar, TouchArea } from '../shell/widgets';
+import { TitleBar } from '../shell/title_bar';
+import { TouchArea } from '../shell/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
 import { PAYMENT_TEXTS } from './payment_status';
 

@@ -6,11 +6,15 @@ import { readString, type JsonObject } from '../api/json';
 import { Loan, parseLoans } from '../api/loan';
 import { readRecordsOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
+import { NotFetched } from '../shell/buttons';
 import { RequestFormState } from '../shell/form_state';
 import { FormHeading, FormLabel, RequestControl, TextField } from '../shell/form_widgets';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { GuardedBody } from '../shell/guard_views';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody, LabelValue, NotFetched, TitleBar, TouchArea } from '../shell/widgets';
+import { TitleBar } from '../shell/title_bar';
+import { TouchArea } from '../shell/touch_area';
+import { LabelValue } from '../shell/widgets';
 
 type Messages = { amount?: string };
 

@@ -1,11 +1,12 @@
 import { asObject, isNumberOne, readAny } from '../api/json';
 import { readOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
+import { showAlert } from '../shell/alerts';
+import { showLoaderDialog } from '../shell/busy_dialog';
 import type { DialogHandle } from '../shell/navigation';
 import type { TimerHandle, Timers } from '../shell/platform';
-import type { ScreenEnv } from '../shell/session_guard';
 import type { ScreenState } from '../shell/screen_state';
-import { showAlert, showLoaderDialog } from '../shell/widgets';
+import type { ScreenEnv } from '../shell/session_guard';
 
 /** Status checks go out every 20 seconds, the first one 20 seconds after polling starts. */
 export const POLL_PERIOD_MS = 20_000;

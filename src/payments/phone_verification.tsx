@@ -9,10 +9,13 @@ import {
   type JsonObject,
 } from '../api/json';
 import { Urls } from '../api/urls';
+import { PrimaryButton } from '../shell/buttons';
 import { FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
+import { GuardedBody } from '../shell/guard_views';
 import { useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody, PrimaryButton, TitleBar, TouchArea } from '../shell/widgets';
+import { TitleBar } from '../shell/title_bar';
+import { TouchArea } from '../shell/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
 
 /**

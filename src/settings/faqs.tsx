@@ -6,9 +6,11 @@ import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { headingProps } from '../shell/controls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { GuardedBody } from '../shell/guard_views';
+import { ListArea } from '../shell/list_area';
 import { ListAreaState } from '../shell/list_state';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody, ListArea, TitleBar } from '../shell/widgets';
+import { TitleBar } from '../shell/title_bar';
 
 /** One question and its answer. */
 export class Faq {
@@ -26,7 +28,7 @@ export function parseFaqs(body: readonly unknown[]): Faq[] {
   return body.map((element) => Faq.fromJson(asObject(element)));
 }
 
-/** The FAQs: no session, no timer; the list comes from the server anew at each drawing. */
+/** The FAQs: no session, no timer; the list is fetched each time its area is mounted. */
 export class _PageState extends SessionGuard {
   /** The list area's rows; they belong to the area on screen, which fetches them. */
   readonly list = new ListAreaState(this, () => this.fetchFaqs(), 'FAQs');

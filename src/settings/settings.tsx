@@ -2,9 +2,11 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 
 import { Tappable } from '../shell/controls';
 import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { LoadingView } from '../shell/guard_views';
 import { AppIcon } from '../shell/icons';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { LoadingView, TitleBar, TouchArea } from '../shell/widgets';
+import { TitleBar } from '../shell/title_bar';
+import { TouchArea } from '../shell/touch_area';
 import { PasswordPage } from './password';
 import { UsernamePage } from './username';
 

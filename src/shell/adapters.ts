@@ -15,7 +15,7 @@ import type {
   Timers,
   UrlLauncher,
 } from './platform';
-import { ToastController } from './widgets';
+import { ToastController } from './toast';
 
 /**
  * The session token, name and phone live in the platform's secure store (the Android Keystore).

@@ -5,10 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakePlatform, reply, settle } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { rootTheme } from './frames';
 import { TextField } from './form_widgets';
+import { rootTheme } from './frames';
 import { StartHomePage } from './main';
-import { TitleBar, ToastController, ToastHost } from './widgets';
+import { TitleBar } from './title_bar';
+import { ToastController, ToastHost } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -24,10 +24,12 @@ import {
   useFieldInsets,
   type AutofillHint,
 } from './controls';
+import { PrimaryButton } from './buttons';
 import { APP_COLOUR } from './frames';
+import { FeatureScreen } from './guard_views';
 import { AppIcon } from './icons';
 import type { FeatureScreenState } from './session_guard';
-import { FeatureScreen, PrimaryButton, Widgets } from './widgets';
+import { Widgets } from './widgets';
 
 /**
  * The body every request form shares: the title bar in every state, then the loading view

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
-import { LoadingView, OfflineView } from './widgets';
+import { LoadingView, OfflineView } from './guard_views';
 
 /** A screen whose code is fetched when it is first opened, or warmed beforehand. */
 export type LazyScreen<P> = ComponentType<P> & {

@@ -5,9 +5,9 @@ import { debugLog, reasonOf } from '../api/diagnostics';
 import type { Redrawable } from '../api/reply_ways';
 
 /**
- * The state of one list area that fetches its rows each time it is drawn for its own reasons.
- * Only the latest fetch decides what is shown; the rows of an earlier answer stay while a newer
- * fetch runs, and a failed fetch brings the spinner back (`rows` null).
+ * The state of one list area that fetches its rows each time the area is mounted, and again when
+ * the window changes size. Only the latest fetch decides what is shown; the rows of an earlier
+ * answer stay while a newer fetch runs, and a failed fetch brings the spinner back (`rows` null).
  */
 export class ListAreaState<Row> {
   /** What the area shows: null is the spinner (before the first answer, or after a failure). */
@@ -22,7 +22,7 @@ export class ListAreaState<Row> {
     private readonly what: string,
   ) {}
 
-  /** The area was drawn: fetch afresh. */
+  /** The area was mounted, or the window changed size: fetch afresh. */
   show(): void {
     const fetch = ++this.latest;
     const settle = (rows: readonly Row[] | null) => {
@@ -44,11 +44,11 @@ export class ListAreaState<Row> {
 }
 
 /**
- * Fetches a list area's rows when the area is first drawn and when it is drawn anew for its own
- * reasons (shown again after "Try Again", a change of window size), never on a re-render that
- * its own answer caused. The fetch leaves from a layout effect, so a render React throws away
- * fetches nothing, and one that is shown fetches in the same task as its first drawing, before
- * the page is laid out and painted.
+ * Fetches a list area's rows each time the area is mounted (the screen shows its list, or shows
+ * it again after the offline view's "Try Again") and when the window changes size, never on a
+ * re-render that its own answer caused. The fetch leaves from a layout effect, so a render React
+ * throws away fetches nothing, and one that is shown fetches in the same task as its first
+ * drawing, before the page is laid out and painted.
  */
 export function useListFetch(area: ListAreaState<unknown>): void {
   const { width, height } = useWindowDimensions();

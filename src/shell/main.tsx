@@ -1,15 +1,6 @@
-import { memo, useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Image,
-  Platform as RNPlatform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button as DialogButton, Dialog, PaperProvider, Surface } from 'react-native-paper';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Platform as RNPlatform, StatusBar, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { asArray, asObject, isSuccess, readString, type JsonObject } from '../api/json';
@@ -24,23 +15,12 @@ import {
 import { Urls } from '../api/urls';
 import { config } from '../config';
 import { createPlatform } from './adapters';
-import {
-  Bar,
-  BarAction,
-  BarTitle,
-  Button,
-  Card,
-  Divider,
-  headingProps,
-  HelperText,
-  OutlinedField,
-  Tappable,
-  useCompact,
-} from './controls';
-import { APP_COLOUR, APP_TITLE, rootTheme } from './frames';
+import { showLoaderDialog } from './busy_dialog';
+import { Dashboard } from './dashboard';
+import { rootTheme } from './frames';
+import { GuardedBody, LoadingView } from './guard_views';
 import { AppIcon } from './icons';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { Beneath, modalFocusProps, useModalFocus } from './modal';
 import {
   Navigator,
   type DialogHandle,
@@ -49,27 +29,11 @@ import {
   type ScreenValues,
 } from './navigation';
 import { PlatformContext, type Platform, type PreferenceKey } from './platform';
+import type { RootScreen } from './root_screen';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
-import {
-  GuardedBody,
-  Heading,
-  IconTextButton,
-  LabelValue,
-  LoadingView,
-  MenuEntry,
-  PopUpItem,
-  PrimaryButton,
-  RowList,
-  showLoaderDialog,
-  ToastController,
-  ToastHost,
-  TouchArea,
-  separated,
-  touchTarget,
-  useBackKey,
-  WarmUp,
-  Widgets,
-} from './widgets';
+import { LogoutConfirmation } from './side_menu';
+import { SignInForm } from './sign_in_form';
+import { ToastController, ToastHost } from './toast';
 
 /** One of the member's accounts, as `accounts.php` lists it. */
 export class Account {
@@ -97,7 +61,7 @@ export const SIGN_OUT_TEXTS = {
 } as const;
 
 /** The root screen's state: the sign-in form or, with a stored token, the dashboard. */
-export class _MyHomePageState extends SessionGuard {
+export class _MyHomePageState extends SessionGuard implements RootScreen {
   memberName = '';
   memberPhone = '';
   startupDone = false;
@@ -352,6 +316,8 @@ export class _MyHomePageState extends SessionGuard {
       onDismiss: () => (this.confirmationDialog = null),
       content: () => (
         <LogoutConfirmation
+          title={SIGN_OUT_TEXTS.title}
+          question={SIGN_OUT_TEXTS.question}
           onCancel={() => this.cancelLogout()}
           onYes={() => this.confirmLogout()}
         />
@@ -414,440 +380,16 @@ export class _MyHomePageState extends SessionGuard {
   }
 }
 
-function LogoutConfirmation({ onCancel, onYes }: { onCancel: () => void; onYes: () => void }) {
-  return (
-    <>
-      {/* Under the screen's own title: the screen keeps its one level-one heading. */}
-      <Dialog.Title style={styles.dialogTitle} {...headingProps(2)}>
-        {SIGN_OUT_TEXTS.title}
-      </Dialog.Title>
-      <Dialog.Content>
-        <Text>{SIGN_OUT_TEXTS.question}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton contentStyle={touchTarget.button} onPress={onCancel}>
-          Cancel
-        </DialogButton>
-        <DialogButton contentStyle={touchTarget.button} textColor="#D32F2F" onPress={onYes}>
-          Yes
-        </DialogButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-// The views below redraw from one state object. Each part is a memoised component given the
-// state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
-// values changed: the spinner under the form, or the one dashboard section a reply filled.
-
-// The sign-in card's fields sit on the theme's background, as Paper drew them.
-const FIELD_BACKGROUND = '#FFFBFE';
-
-/** The sign-in form's card: greeting, both fields with their messages, and "Sign In". */
-const SignInCard = memo(function SignInCard({
-  state,
-  username,
-  password,
-  usernameError,
-  passwordError,
-}: {
-  state: _MyHomePageState;
-  username: string;
-  password: string;
-  usernameError: string | null;
-  passwordError: string | null;
-}) {
-  const compact = useCompact();
-  return (
-    <Card>
-      <View style={[styles.cardContent, compact && styles.compactPadding]}>
-        <Text style={styles.greeting}>Welcome, Login to our mobile banking</Text>
-        <OutlinedField
-          hint="Username"
-          value={username}
-          onChangeText={(text) => state.setUsername(text)}
-          icon="account"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          error={usernameError !== null}
-          background={FIELD_BACKGROUND}
-        />
-        <HelperText message={usernameError} keepRoom />
-        <OutlinedField
-          hint="Password"
-          value={password}
-          onChangeText={(text) => state.setPassword(text)}
-          onSubmitEditing={() => state.signIn()}
-          returnKeyType="go"
-          icon="lock"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          error={passwordError !== null}
-          background={FIELD_BACKGROUND}
-        />
-        <HelperText message={passwordError} keepRoom />
-        <PrimaryButton label="Sign In" style={styles.wide} onPress={() => state.signIn()} />
-      </View>
-    </Card>
-  );
-});
-
-/** Logo and title above the card. */
-const SignInHeader = memo(function SignInHeader() {
-  return (
-    <>
-      <Image
-        source={require('../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Quorvale Credit Union logo"
-      />
-      <Text style={styles.title} {...headingProps(1)}>
-        {APP_TITLE}
-      </Text>
-    </>
-  );
-});
-
-/** "Contact Us" and "FAQs" under the form. */
-const SignInHelp = memo(function SignInHelp({ state }: { state: _MyHomePageState }) {
-  return (
-    <View style={styles.helpRow}>
-      <IconTextButton icon="phone" label="Contact Us" onPress={() => state.callSupport()} />
-      <IconTextButton icon="help-circle" label="FAQs" onPress={() => state.openFaqs()} />
-    </View>
-  );
-});
-
-// Figures of the shape the dashboard shows, nobody's: its first drawing after a sign-in then
-// finds the faces and styles of its cards at hand.
-const SAMPLE_ACCOUNTS = [new Account('0000000000', '0.00', '0.00')];
-const SAMPLE_LOANS = [new Loan('01/01/2000', '0000000000', '0.00', '0.00', '0.00', 0, '0')];
-
-function SignInForm({ state }: { state: _MyHomePageState }) {
-  const compact = useCompact();
-  return (
-    <ScrollView
-      contentContainerStyle={[styles.signIn, compact && styles.compactPadding]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <WarmUp shown={state.probeDone}>
-        <SharesSection state={state} loaded text="0.00" />
-        <Heading>Accounts</Heading>
-        {SAMPLE_ACCOUNTS.map((account) => (
-          <AccountCard key={account.number} account={account} state={state} />
-        ))}
-        <LoansSection state={state} loans={SAMPLE_LOANS} />
-      </WarmUp>
-      <SignInHeader />
-      <SignInCard
-        state={state}
-        username={state.username}
-        password={state.password}
-        usernameError={state.usernameError}
-        passwordError={state.passwordError}
-      />
-      {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
-      <SignInHelp state={state} />
-    </ScrollView>
-  );
-}
-
-const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: _MyHomePageState }) {
-  return (
-    <Bar>
-      <BarAction icon="menu" label="Menu" onPress={() => state.setSideMenu(true)} />
-      <BarTitle title={APP_TITLE} />
-      <BarAction icon="dots-vertical" label="More options" onPress={() => state.setPopUp(true)} />
-    </Bar>
-  );
-});
-
-/**
- * The title bar's pop-up menu; a tap beside it closes it. It holds the focus while it is open
- * (the tap beside it is no Tab stop: Escape closes it from the keyboard).
- */
-function PopUpMenu({ state }: { state: _MyHomePageState }) {
-  const focus = useModalFocus();
-  return (
-    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Close pop-up menu"
-        tabIndex={-1}
-        onPress={() => state.setPopUp(false)}
-      />
-      <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
-        <PopUpItem label="Settings" onPress={() => state.openSettings()} />
-        <PopUpItem label="Logout" onPress={() => state.showLogoutAlertDialog()} />
-      </Surface>
-    </View>
-  );
-}
-
-interface SideMenuEntry {
-  label: string;
-  icon: string;
-  onPress: (state: _MyHomePageState) => void;
-  colour?: string;
-}
-
-const SIDE_MENU_LINKS: readonly SideMenuEntry[] = [
-  { label: 'Dashboard', icon: 'home', colour: APP_COLOUR, onPress: (s) => s.setSideMenu(false) },
-  { label: 'Deposit', icon: 'cash-plus', onPress: (s) => s.openDeposit() },
-  {
-    label: 'Withdrawal Request Form',
-    icon: 'cash-minus',
-    onPress: (s) => s.openWithdrawalRequest(),
-  },
-  {
-    label: 'Request Bank Statement',
-    icon: 'file-document-outline',
-    onPress: (s) => s.openBankStatementRequest(),
-  },
-  { label: 'Loan Request Form', icon: 'hand-coin-outline', onPress: (s) => s.openLoanRequest() },
-];
-
-const SIDE_MENU_FOOT: readonly SideMenuEntry[] = [
-  { label: 'Customer Support', icon: 'phone', onPress: (s) => s.callSupport() },
-  { label: 'Settings', icon: 'cog', onPress: (s) => s.openSettings() },
-];
-
-function menuEntries(entries: readonly SideMenuEntry[], state: _MyHomePageState) {
-  return entries.map((entry) => (
-    <MenuEntry
-      key={entry.label}
-      label={entry.label}
-      icon={entry.icon}
-      colour={entry.colour}
-      onPress={() => entry.onPress(state)}
-    />
-  ));
-}
-
-/** The side menu holds the focus while it is open, as the pop-up does. */
-function SideMenu({ state }: { state: _MyHomePageState }) {
-  const focus = useModalFocus();
-  return (
-    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
-      <Pressable
-        style={styles.scrim}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        tabIndex={-1}
-        onPress={() => state.setSideMenu(false)}
-      />
-      <View style={styles.sideMenu} role="navigation">
-        <View style={styles.menuHeader}>
-          <Image
-            source={require('../../assets/images/nav_header.png')}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-          />
-          <Text style={styles.menuName}>{state.memberName}</Text>
-          <Text style={styles.menuPhone}>{state.memberPhone}</Text>
-        </View>
-        <ScrollView style={styles.flex}>{menuEntries(SIDE_MENU_LINKS, state)}</ScrollView>
-        <Divider />
-        {menuEntries(SIDE_MENU_FOOT, state)}
-        <MenuEntry
-          label="Sign Out"
-          icon="logout"
-          colour="#FFFFFF"
-          background="#D32F2F"
-          busy={state.signingOut}
-          onPress={() => state.showLogoutAlertDialog()}
-        />
-      </View>
-    </View>
-  );
-}
-
-/** A card that opens what it shows in full; what it shows is its name. */
-function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <Tappable onPress={onPress} style={styles.recordCard}>
-      {children}
-    </Tappable>
-  );
-}
-
-// Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
-// menu opened) leaves a long list of them alone.
-const AccountCard = memo(function AccountCard({
-  account,
-  state,
-}: {
-  account: Account;
-  state: _MyHomePageState;
-}) {
-  return (
-    <TappableCard onPress={() => state.openTransactions(account)}>
-      <Text style={styles.accountNumber}>{account.number}</Text>
-      <View style={styles.row}>
-        <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
-        <LabelValue label="Available Balance" value={account.available} style={styles.column} />
-      </View>
-    </TappableCard>
-  );
-});
-
-const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: _MyHomePageState }) {
-  return (
-    <TappableCard onPress={() => state.openLoanTransactions(loan)}>
-      <View style={styles.row}>
-        <LabelValue label="Principal" value={loan.principal} style={styles.column} />
-        <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
-      </View>
-      <Text style={styles.balanceLabel}>Balance</Text>
-      <Text style={styles.loanBalance}>{loan.balance}</Text>
-      <View style={styles.spread}>
-        <Text style={styles.bold}>{loan.account}</Text>
-        <Text style={styles.bold}>{loan.date}</Text>
-      </View>
-    </TappableCard>
-  );
-});
-
-/** "Shares" and the total, a button to the share records once it is known. */
-const SharesSection = memo(function SharesSection({
-  state,
-  loaded,
-  text,
-}: {
-  state: _MyHomePageState;
-  loaded: boolean;
-  text: string;
-}) {
-  return (
-    <>
-      <Heading>Shares</Heading>
-      {loaded ? (
-        <Button
-          mode="text"
-          label={text}
-          labelStyle={styles.bold}
-          style={styles.start}
-          onPress={() => state.openShares()}
-        />
-      ) : (
-        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-      )}
-    </>
-  );
-});
-
-const NO_ACCOUNTS: readonly Account[] = [];
-/** The least height of an account card: its number, a label and a value, and their padding. */
-const ACCOUNT_CARD_HEIGHT = 80;
-
-/**
- * Shares, then the account cards, then the loans, scrolling as one. The cards are the rows of
- * a list that draws only those near the view, so a member with many accounts waits for no more
- * cards than the screen holds.
- */
-const DashboardBody = memo(function DashboardBody({
-  state,
-  sharesLoaded,
-  sharesText,
-  accountsLoaded,
-  accounts,
-  loans,
-}: {
-  state: _MyHomePageState;
-  sharesLoaded: boolean;
-  sharesText: string;
-  accountsLoaded: boolean;
-  accounts: readonly Account[];
-  loans: readonly Loan[];
-}) {
-  const renderAccount = useCallback(
-    (account: Account) => <AccountCard account={account} state={state} />,
-    [state],
-  );
-  return (
-    <RowList
-      rows={accountsLoaded ? accounts : NO_ACCOUNTS}
-      renderRow={renderAccount}
-      rowHeight={ACCOUNT_CARD_HEIGHT}
-      header={
-        <>
-          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} />
-          <Heading>Accounts</Heading>
-        </>
-      }
-      empty={
-        accountsLoaded ? (
-          <Text style={styles.gap}>No account on record yet</Text>
-        ) : (
-          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
-        )
-      }
-      footer={<LoansSection state={state} loans={loans} />}
-      contentStyle={styles.body}
-      testID="dashboard"
-    />
-  );
-});
-
-/** Drawn only when there is a loan: no heading, spinner or text otherwise. */
-const LoansSection = memo(function LoansSection({
-  state,
-  loans,
-}: {
-  state: _MyHomePageState;
-  loans: readonly Loan[];
-}) {
-  if (loans.length === 0) return null;
-  return (
-    <>
-      <Heading>Loans</Heading>
-      {separated(loans, (loan) => (
-        <LoanCard loan={loan} state={state} />
-      ))}
-    </>
-  );
-});
-
-function Dashboard({ state }: { state: _MyHomePageState }) {
-  const closeMenus = useCallback(() => state.closeMenus(), [state]);
-  useBackKey(closeMenus);
-  // Built while the probe is out, the dashboard warms nothing until it is shown.
-  const shown = state.probeDone;
-  useEffect(() => {
-    if (shown) void state.loadsDone?.then(warmFeatureScreens);
-  }, [state, shown]);
-  return (
-    <View style={styles.flex}>
-      <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>
-        <DashboardTitleBar state={state} />
-        <TouchArea state={state}>
-          <DashboardBody
-            state={state}
-            sharesLoaded={state.sharesLoaded}
-            sharesText={state.sharesText}
-            accountsLoaded={state.accountsLoaded}
-            accounts={state.accounts}
-            loans={state.loans}
-          />
-        </TouchArea>
-      </Beneath>
-      {state.popUpOpen && <PopUpMenu state={state} />}
-      {state.sideMenuOpen && <SideMenu state={state} />}
-    </View>
-  );
-}
-
 function MyHomePage({ state }: { state: _MyHomePageState }) {
   // The stored values are read before anything else is shown, offline view included.
   if (!state.startupDone) return <LoadingView />;
   return (
     <GuardedBody state={state} ready premount>
-      {state.signedIn ? <Dashboard state={state} /> : <SignInForm state={state} />}
+      {state.signedIn ? (
+        <Dashboard state={state} figuresShown={warmFeatureScreens} />
+      ) : (
+        <SignInForm state={state} />
+      )}
     </GuardedBody>
   );
 }
@@ -943,61 +485,4 @@ export function StartApp({ platform }: { platform?: Platform }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  signIn: { flexGrow: 1, justifyContent: 'center', padding: 16, backgroundColor: '#FFFFFF' },
-  logo: { height: 100, width: '100%' },
-  title: {
-    color: APP_COLOUR,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginVertical: 12,
-  },
-  cardContent: { padding: 16 },
-  // A narrow screen keeps its width for the fields' words.
-  compactPadding: { paddingHorizontal: 8 },
-  greeting: { fontSize: 13, fontWeight: 'bold', marginBottom: 12 },
-  wide: { alignSelf: 'stretch', marginTop: 4 },
-  gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },
-  helpRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
-  body: { padding: 16 },
-  sectionSpinner: { alignItems: 'flex-start', paddingVertical: 8 },
-  start: { alignSelf: 'flex-start' },
-  recordCard: { paddingVertical: 12 },
-  accountNumber: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
-  row: { flexDirection: 'row' },
-  column: { flex: 1 },
-  balanceLabel: { fontWeight: 'bold', marginTop: 8 },
-  loanBalance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  bold: { fontWeight: 'bold' },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  sideMenu: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: '#FFFFFF',
-  },
-  menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
-  menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
-  menuPhone: { color: '#000000' },
-  dialogTitle: { marginTop: 24 },
-  popUp: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    minWidth: 180,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    paddingVertical: 8,
-  },
 });

@@ -8,10 +8,11 @@ import { View } from 'react-native';
 import { readList } from '../api/reply_ways';
 import { fakePlatform, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
+import { FeatureScreen } from './guard_views';
+import { ListArea } from './list_area';
 import { ListAreaState } from './list_state';
 import { StartHomePage } from './main';
 import { FeatureScreenState, INACTIVITY_PERIOD_MS, useGuardedScreen } from './session_guard';
-import { FeatureScreen, ListArea } from './widgets';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

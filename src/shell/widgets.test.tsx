@@ -3,10 +3,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { markerScreens } from '../test/render';
+import { showLoaderDialog } from './busy_dialog';
 import { rootTheme } from './frames';
 import { Navigator, useNav, type DialogHandle } from './navigation';
-import { markerScreens } from '../test/render';
-import { showLoaderDialog, ToastController, ToastHost } from './widgets';
+import { ToastController, ToastHost } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput } from 'react-native';
 
 import { drawInPage } from '../test/page';
 import type { SessionGuard } from './session_guard';
-import { TouchArea } from './widgets';
+import { TouchArea } from './touch_area';
 
 let page: ReturnType<typeof drawInPage>;
 

@@ -1,0 +1,228 @@
+import { memo, useCallback, useEffect, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Loan } from '../api/loan';
+import { Bar, BarAction, BarTitle, Button, Tappable } from './controls';
+import { APP_COLOUR, APP_TITLE } from './frames';
+import { RowList, separated } from './list_area';
+import { useBackKey } from './menu_pieces';
+import { Beneath } from './modal';
+import type { AccountFigures, RootScreen } from './root_screen';
+import { PopUpMenu, SideMenu } from './side_menu';
+import { TouchArea } from './touch_area';
+import { Heading, LabelValue, Widgets } from './widgets';
+
+// The views below redraw from one state object. Each part is a memoised component given the
+// state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
+// values changed: the one dashboard section a reply filled.
+
+const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: RootScreen }) {
+  return (
+    <Bar>
+      <BarAction icon="menu" label="Menu" onPress={() => state.setSideMenu(true)} />
+      <BarTitle title={APP_TITLE} />
+      <BarAction icon="dots-vertical" label="More options" onPress={() => state.setPopUp(true)} />
+    </Bar>
+  );
+});
+
+/** A card that opens what it shows in full; what it shows is its name. */
+function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  return (
+    <Tappable onPress={onPress} style={styles.recordCard}>
+      {children}
+    </Tappable>
+  );
+}
+
+// Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
+// menu opened) leaves a long list of them alone.
+export const AccountCard = memo(function AccountCard({
+  account,
+  state,
+}: {
+  account: AccountFigures;
+  state: RootScreen;
+}) {
+  return (
+    <TappableCard onPress={() => state.openTransactions(account)}>
+      <Text style={styles.accountNumber}>{account.number}</Text>
+      <View style={styles.row}>
+        <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
+        <LabelValue label="Available Balance" value={account.available} style={styles.column} />
+      </View>
+    </TappableCard>
+  );
+});
+
+const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: RootScreen }) {
+  return (
+    <TappableCard onPress={() => state.openLoanTransactions(loan)}>
+      <View style={styles.row}>
+        <LabelValue label="Principal" value={loan.principal} style={styles.column} />
+        <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
+      </View>
+      <Text style={styles.balanceLabel}>Balance</Text>
+      <Text style={styles.loanBalance}>{loan.balance}</Text>
+      <View style={styles.spread}>
+        <Text style={styles.bold}>{loan.account}</Text>
+        <Text style={styles.bold}>{loan.date}</Text>
+      </View>
+    </TappableCard>
+  );
+});
+
+/** "Shares" and the total, a button to the share records once it is known. */
+export const SharesSection = memo(function SharesSection({
+  state,
+  loaded,
+  text,
+}: {
+  state: RootScreen;
+  loaded: boolean;
+  text: string;
+}) {
+  return (
+    <>
+      <Heading>Shares</Heading>
+      {loaded ? (
+        <Button
+          mode="text"
+          label={text}
+          labelStyle={styles.bold}
+          style={styles.start}
+          onPress={() => state.openShares()}
+        />
+      ) : (
+        <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+      )}
+    </>
+  );
+});
+
+const NO_ACCOUNTS: readonly AccountFigures[] = [];
+/** The least height of an account card: its number, a label and a value, and their padding. */
+const ACCOUNT_CARD_HEIGHT = 80;
+
+/**
+ * Shares, then the account cards, then the loans, scrolling as one. The cards are the rows of
+ * a list that draws only those near the view, so a member with many accounts waits for no more
+ * cards than the screen holds.
+ */
+const DashboardBody = memo(function DashboardBody({
+  state,
+  sharesLoaded,
+  sharesText,
+  accountsLoaded,
+  accounts,
+  loans,
+}: {
+  state: RootScreen;
+  sharesLoaded: boolean;
+  sharesText: string;
+  accountsLoaded: boolean;
+  accounts: readonly AccountFigures[];
+  loans: readonly Loan[];
+}) {
+  const renderAccount = useCallback(
+    (account: AccountFigures) => <AccountCard account={account} state={state} />,
+    [state],
+  );
+  return (
+    <RowList
+      rows={accountsLoaded ? accounts : NO_ACCOUNTS}
+      renderRow={renderAccount}
+      rowHeight={ACCOUNT_CARD_HEIGHT}
+      header={
+        <>
+          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} />
+          <Heading>Accounts</Heading>
+        </>
+      }
+      empty={
+        accountsLoaded ? (
+          <Text style={styles.gap}>No account on record yet</Text>
+        ) : (
+          <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
+        )
+      }
+      footer={<LoansSection state={state} loans={loans} />}
+      contentStyle={styles.body}
+      testID="dashboard"
+    />
+  );
+});
+
+/** Drawn only when there is a loan: no heading, spinner or text otherwise. */
+export const LoansSection = memo(function LoansSection({
+  state,
+  loans,
+}: {
+  state: RootScreen;
+  loans: readonly Loan[];
+}) {
+  if (loans.length === 0) return null;
+  return (
+    <>
+      <Heading>Loans</Heading>
+      {separated(loans, (loan) => (
+        <LoanCard loan={loan} state={state} />
+      ))}
+    </>
+  );
+});
+
+/**
+ * The dashboard: title bar, figures, and the menus over them. `figuresShown` runs once the
+ * dashboard is shown and its three loads have ended.
+ */
+export function Dashboard({
+  state,
+  figuresShown,
+}: {
+  state: RootScreen;
+  figuresShown: () => void;
+}) {
+  const closeMenus = useCallback(() => state.closeMenus(), [state]);
+  useBackKey(closeMenus);
+  // Built while the probe is out, the dashboard warms nothing until it is shown.
+  const shown = state.probeDone;
+  useEffect(() => {
+    if (shown) void state.loadsDone?.then(figuresShown);
+  }, [state, shown, figuresShown]);
+  return (
+    <View style={styles.flex}>
+      <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>
+        <DashboardTitleBar state={state} />
+        <TouchArea state={state}>
+          <DashboardBody
+            state={state}
+            sharesLoaded={state.sharesLoaded}
+            sharesText={state.sharesText}
+            accountsLoaded={state.accountsLoaded}
+            accounts={state.accounts}
+            loans={state.loans}
+          />
+        </TouchArea>
+      </Beneath>
+      {state.popUpOpen && <PopUpMenu state={state} />}
+      {state.sideMenuOpen && <SideMenu state={state} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  gap: { marginTop: 16, alignItems: 'center', textAlign: 'center' },
+  body: { padding: 16 },
+  sectionSpinner: { alignItems: 'flex-start', paddingVertical: 8 },
+  start: { alignSelf: 'flex-start' },
+  recordCard: { paddingVertical: 12 },
+  accountNumber: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
+  row: { flexDirection: 'row' },
+  column: { flex: 1 },
+  balanceLabel: { fontWeight: 'bold', marginTop: 8 },
+  loanBalance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  bold: { fontWeight: 'bold' },
+});

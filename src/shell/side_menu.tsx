@@ -1,0 +1,177 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button as DialogButton, Dialog, Surface } from 'react-native-paper';
+
+import { Divider, headingProps } from './controls';
+import { APP_COLOUR } from './frames';
+import { MenuEntry, PopUpItem } from './menu_pieces';
+import { modalFocusProps, useModalFocus } from './modal';
+import type { RootScreen } from './root_screen';
+import { touchTarget } from './touch_area';
+
+/**
+ * The title bar's pop-up menu; a tap beside it closes it. It holds the focus while it is open
+ * (the tap beside it is no Tab stop: Escape closes it from the keyboard).
+ */
+export function PopUpMenu({ state }: { state: RootScreen }) {
+  const focus = useModalFocus();
+  return (
+    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Close pop-up menu"
+        tabIndex={-1}
+        onPress={() => state.setPopUp(false)}
+      />
+      <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
+        <PopUpItem label="Settings" onPress={() => state.openSettings()} />
+        <PopUpItem label="Logout" onPress={() => state.showLogoutAlertDialog()} />
+      </Surface>
+    </View>
+  );
+}
+
+interface SideMenuEntry {
+  label: string;
+  icon: string;
+  onPress: (state: RootScreen) => void;
+  colour?: string;
+}
+
+const SIDE_MENU_LINKS: readonly SideMenuEntry[] = [
+  { label: 'Dashboard', icon: 'home', colour: APP_COLOUR, onPress: (s) => s.setSideMenu(false) },
+  { label: 'Deposit', icon: 'cash-plus', onPress: (s) => s.openDeposit() },
+  {
+    label: 'Withdrawal Request Form',
+    icon: 'cash-minus',
+    onPress: (s) => s.openWithdrawalRequest(),
+  },
+  {
+    label: 'Request Bank Statement',
+    icon: 'file-document-outline',
+    onPress: (s) => s.openBankStatementRequest(),
+  },
+  { label: 'Loan Request Form', icon: 'hand-coin-outline', onPress: (s) => s.openLoanRequest() },
+];
+
+const SIDE_MENU_FOOT: readonly SideMenuEntry[] = [
+  { label: 'Customer Support', icon: 'phone', onPress: (s) => s.callSupport() },
+  { label: 'Settings', icon: 'cog', onPress: (s) => s.openSettings() },
+];
+
+function menuEntries(entries: readonly SideMenuEntry[], state: RootScreen) {
+  return entries.map((entry) => (
+    <MenuEntry
+      key={entry.label}
+      label={entry.label}
+      icon={entry.icon}
+      colour={entry.colour}
+      onPress={() => entry.onPress(state)}
+    />
+  ));
+}
+
+/** The side menu holds the focus while it is open, as the pop-up does. */
+export function SideMenu({ state }: { state: RootScreen }) {
+  const focus = useModalFocus();
+  return (
+    <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
+      <Pressable
+        style={styles.scrim}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        tabIndex={-1}
+        onPress={() => state.setSideMenu(false)}
+      />
+      <View style={styles.sideMenu} role="navigation">
+        <View style={styles.menuHeader}>
+          <Image
+            source={require('../../assets/images/nav_header.png')}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+          <Text style={styles.menuName}>{state.memberName}</Text>
+          <Text style={styles.menuPhone}>{state.memberPhone}</Text>
+        </View>
+        <ScrollView style={styles.flex}>{menuEntries(SIDE_MENU_LINKS, state)}</ScrollView>
+        <Divider />
+        {menuEntries(SIDE_MENU_FOOT, state)}
+        <MenuEntry
+          label="Sign Out"
+          icon="logout"
+          colour="#FFFFFF"
+          background="#D32F2F"
+          busy={state.signingOut}
+          onPress={() => state.showLogoutAlertDialog()}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The sign-out's question, opened from either menu: "Cancel" or "Yes". */
+export function LogoutConfirmation({
+  title,
+  question,
+  onCancel,
+  onYes,
+}: {
+  title: string;
+  question: string;
+  onCancel: () => void;
+  onYes: () => void;
+}) {
+  return (
+    <>
+      {/* Under the screen's own title: the screen keeps its one level-one heading. */}
+      <Dialog.Title style={styles.dialogTitle} {...headingProps(2)}>
+        {title}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text>{question}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton contentStyle={touchTarget.button} onPress={onCancel}>
+          Cancel
+        </DialogButton>
+        <DialogButton contentStyle={touchTarget.button} textColor="#D32F2F" onPress={onYes}>
+          Yes
+        </DialogButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sideMenu: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '80%',
+    maxWidth: 320,
+    backgroundColor: '#FFFFFF',
+  },
+  menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
+  menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
+  menuPhone: { color: '#000000' },
+  dialogTitle: { marginTop: 24 },
+  popUp: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    minWidth: 180,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 8,
+  },
+});

@@ -28,13 +28,39 @@ describe('the budget table', () => {
     ],
     [
       'a floor below its bound',
-      { accountsThroughput: { value: 0.75, detail: '' } },
-      'accountsThroughput',
+      { signInsFourThreads: { value: 33, detail: '' } },
+      'signInsFourThreads',
       false,
     ],
     ['a figure that is no number', { signIn: { value: NaN, detail: '' } }, 'signIn', null],
   ] as const)('judges %s', (_, figures, key, met) => {
     expect(budgetRows(figures).find((r) => r.key === key)!.met).toBe(met);
+  });
+
+  it.each([
+    ['both bounds kept', 0.97, 40, true],
+    ['the rate kept, the p99 over', 0.97, 60, false],
+    ['the p99 kept, the rate under', 0.9, 40, false],
+  ] as const)('judges a rate with its p99 beside it: %s', (_, value, also, met) => {
+    const row = budgetRows({ accountsThroughput: { value, also, detail: '' } }).find(
+      (r) => r.key === 'accountsThroughput',
+    )!;
+    expect(row).toMatchObject({ budget: '≥ 0.95 ×, p99 ≤ 50 ms', before: '0.75 ×', met });
+  });
+
+  it('shows a rate just under its floor as under it', () => {
+    const row = budgetRows({ signInsFourThreads: { value: 78.7, detail: '' } }).find(
+      (r) => r.key === 'signInsFourThreads',
+    );
+    expect(row).toMatchObject({ figure: '78.7/s', budget: '≥ 79/s', met: false });
+  });
+
+  it('counts a rate without its p99 as not measured', () => {
+    const rows = budgetRows({ accountsThroughput: { value: 1, detail: '' } });
+    expect(rows.find((r) => r.key === 'accountsThroughput')).toMatchObject({
+      figure: 'not measured',
+      met: null,
+    });
   });
 
   it('takes the ratio of the medians, with the range of the turns', () => {

@@ -10,16 +10,23 @@ export interface Measured {
   range?: readonly [number, number];
   /** What it comes from: "2.10 s vs 1.12 s". */
   detail: string;
+  /** The figure its budget's second bound judges, where it has one. */
+  also?: number;
 }
 
-interface Budget {
-  label: string;
-  /** The budget's bound; `atLeast` makes it a floor. */
+interface Bound {
+  /** `atLeast` makes the bound a floor. */
   limit: number;
   atLeast?: boolean;
   unit: '×' | 'ms' | '/s';
+}
+
+interface Budget extends Bound {
+  label: string;
   /** The figure when the budget was set. */
   before: string;
+  /** A second bound the same row must keep too: a rate's p99 beside it. */
+  also?: Bound & { name: string };
 }
 
 export const BUDGETS = {
@@ -82,9 +89,9 @@ export const BUDGETS = {
     limit: 0.95,
     atLeast: true,
     unit: '×',
+    also: { name: 'p99', limit: 50, unit: 'ms' },
     before: '0.75 ×',
   },
-  accountsP99: { label: 'accounts.php p99, 50 connections', limit: 50, unit: 'ms', before: '' },
   signInsFourThreads: {
     label: "Sign-ins/s on libuv's four threads",
     limit: 79,
@@ -112,20 +119,32 @@ export interface BudgetRow {
   met: boolean | null;
 }
 
-function formatted(value: number, unit: Budget['unit']): string {
-  if (unit === '×') return `${value.toFixed(2)} ×`;
-  if (unit === 'ms') return `${value.toFixed(1)} ms`;
-  return `${value.toFixed(0)}/s`;
+const suffix = (unit: Bound['unit']) => (unit === '/s' ? unit : ` ${unit}`);
+
+// Figures to one decimal (ratios two), so that one just past its bound does not read as the bound.
+function formatted(value: number, unit: Bound['unit']): string {
+  return `${value.toFixed(unit === '×' ? 2 : 1)}${suffix(unit)}`;
 }
+
+const bound = (b: Bound) =>
+  `${b.atLeast ? '≥' : '≤'} ${b.unit === '×' ? formatted(b.limit, b.unit) : `${b.limit}${suffix(b.unit)}`}`;
+
+const keeps = (b: Bound, value: number) => (b.atLeast ? value >= b.limit : value <= b.limit);
 
 /** Every figure of the budget table, measured or not, in the table's order. */
 export function budgetRows(figures: BudgetFigures): BudgetRow[] {
   return (Object.keys(BUDGETS) as BudgetKey[]).map((key) => {
     const budget: Budget = BUDGETS[key];
     const measured = figures[key] ?? null;
-    const bound = `${budget.atLeast ? '≥' : '≤'} ${formatted(budget.limit, budget.unit)}`;
-    const row = { key, what: budget.label, budget: bound, before: budget.before };
-    if (!measured || !Number.isFinite(measured.value)) {
+    const { also } = budget;
+    const row = {
+      key,
+      what: budget.label,
+      budget: also ? `${bound(budget)}, ${also.name} ${bound(also)}` : bound(budget),
+      before: budget.before,
+    };
+    const unmeasured = (n: number | undefined) => n === undefined || !Number.isFinite(n);
+    if (!measured || unmeasured(measured.value) || (also && unmeasured(measured.also))) {
       return { ...row, figure: 'not measured', range: '', detail: '', met: null };
     }
     const { value, range, detail } = measured;
@@ -136,7 +155,7 @@ export function budgetRows(figures: BudgetFigures): BudgetRow[] {
         ? `${formatted(range[0], budget.unit)} – ${formatted(range[1], budget.unit)}`
         : '',
       detail,
-      met: budget.atLeast ? value >= budget.limit : value <= budget.limit,
+      met: keeps(budget, value) && (!also || keeps(also, measured.also!)),
     };
   });
 }

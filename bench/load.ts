@@ -1,6 +1,6 @@
 // The reference server under load on loopback: 50 connections for 10 s signing in, then 50
 // reading accounts.php, in turns with the server as it was before its hardening (the baseline,
-// on the next port), 10 s each a turn. Each server runs in its own process, started as
+// on a port of its own), 10 s each a turn. Each server runs in its own process, started as
 // `npm run server` starts it, so the figures include how that process is set up (its thread
 // pool above all).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -250,10 +250,16 @@ async function signInsWithPool(
 
 export async function loadRun(
   port: number,
-  { connections = 50, seconds = 10, turns = 3, compare = true, baseline = true } = {},
+  {
+    connections = 50,
+    seconds = 10,
+    turns = 3,
+    compare = true,
+    baseline = true,
+    baselinePort = port + 1,
+  } = {},
 ): Promise<LoadFigures> {
   const child = spawnServer(port, {});
-  const baselinePort = port + 1;
   const baselineDir = baseline ? baselineTree() : null;
   let baselineChild: ChildProcess | null = null;
   try {

@@ -1,16 +1,19 @@
 // `npm run bench`: builds the web app and its anchors (bench/anchors.ts), serves each from a
 // fresh reference server on loopback, measures a member's flows in Chromium on a slow phone
-// with the anchors in turns, memory, bundle sizes and the server under load, prints the tables
-// (figures, then budgets as ratios to the anchors) and writes them to bench/results/latest.json.
+// with the anchors in turns, long lists, memory, bundle sizes and the server under load against
+// the server before its hardening, prints the tables (figures, then budgets as ratios to the
+// anchors) and writes them to bench/results/latest.json.
 //
-//   npm run bench                     every figure, 3 runs of each phone flow
-//   npm run bench -- --runs=3         fewer runs
-//   npm run bench -- --skip=android,load,memory
-//   npm run bench -- --skip=flows,android,load --memory-cycles=150   memory alone, 150 cycles
-//   npm run bench -- --skip=flows,android,load --heap-snapshots    what the heap is made of
+//   npm run bench                     every figure, 3 turns of each phone flow and list
+//   npm run bench -- --runs=5         more turns
+//   npm run bench -- --skip=android,load,memory,lists
+//   npm run bench -- --skip=flows,android,load,memory   the long lists alone
+//   npm run bench -- --skip=flows,android,load,lists --memory-cycles=150   memory alone
+//   npm run bench -- --skip=flows,android,load,lists --heap-snapshots   what the heap is made of
 //   npm run bench -- --cpu=1          the phone's network at the machine's full speed
-//   BENCH_PORT=18780 npm run bench    the web server's port (the load server takes the next,
-//                                     the bare app and the bare page the two after)
+//   BENCH_PORT=18780 npm run bench    ports 18780 to 18784: the web app (flows, lists, memory),
+//                                     the load server, the bare app, the bare page, the server
+//                                     before its hardening
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,12 +47,12 @@ import {
   type PhoneRun,
   type RequestCheck,
 } from './flows';
+import { listLines, listsRun, type ListFigures } from './lists';
 import { loadRun, type LoadFigures } from './load';
 import type { HeapParts } from './heap_snapshot';
 import { memoryRun, type MemoryFigures } from './memory';
 import { PROFILE } from './profile';
 import {
-  accountsP99Figure,
   accountsThroughputFigure,
   dashboardFigure,
   historyFigures,
@@ -61,6 +64,9 @@ const WEB_PORT = Number(process.env.BENCH_PORT ?? 18770);
 const LOAD_PORT = WEB_PORT + 1;
 const BARE_APP_PORT = WEB_PORT + 2;
 const BARE_PAGE_PORT = WEB_PORT + 3;
+// Its own port, though it runs after the anchors' servers have closed: no part waits on another
+// part's server going away.
+const LOAD_BASELINE_PORT = WEB_PORT + 4;
 const RESULTS = path.resolve(__dirname, 'results', 'latest.json');
 
 interface Spread {
@@ -82,8 +88,10 @@ function options() {
   const skip = new Set((value('skip') ?? '').split(',').filter(Boolean));
   const memoryCycles = Math.ceil(Number(value('memory-cycles') ?? 60) / 30) * 30;
   const snapshots = args.includes('--heap-snapshots');
+  const turns = Number(value('runs') ?? 3);
   return {
-    runs: skip.has('flows') ? 0 : Number(value('runs') ?? 3),
+    runs: skip.has('flows') ? 0 : turns,
+    listTurns: skip.has('lists') ? 0 : turns,
     skip,
     memoryCycles,
     snapshots,
@@ -179,7 +187,7 @@ function partRows(parts: readonly HeapParts[] | null): Row[] {
 }
 
 async function main(): Promise<void> {
-  const { runs, skip, memoryCycles, snapshots } = options();
+  const { runs, listTurns, skip, memoryCycles, snapshots } = options();
   // Other work on the machine moves the flows by tens of ms: the figures say how busy it was.
   const loadAtStart = os.loadavg()[0]!;
   const origin = `http://127.0.0.1:${WEB_PORT}`;
@@ -203,6 +211,7 @@ async function main(): Promise<void> {
   const bareStarts: BareAppStart[] = [];
   const bareFlows: Record<BareFlow, FlowFigure>[] = [];
   let memory: MemoryFigures | null = null;
+  let lists: ListFigures | null = null;
   try {
     // In turns, each first in one turn of three: whatever else the machine does falls on all.
     const turn: (() => Promise<unknown>)[] = [
@@ -213,6 +222,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i += 1) {
       console.log(`Phone run ${i + 1} of ${runs}, with the bare app and the bare page ...`);
       for (let k = 0; k < turn.length; k += 1) await turn[(i + k) % turn.length]!();
+    }
+    if (listTurns) {
+      console.log(`Lists: ${listTurns} turns of 10 and 1,000 history rows, 3 and 50 accounts ...`);
+      lists = await listsRun(browser, origin, server.db, { turns: listTurns });
     }
     if (!skip.has('memory')) {
       console.log(`Memory: 3 warm-up cycles, then ${memoryCycles} cycles through every screen ...`);
@@ -240,8 +253,11 @@ async function main(): Promise<void> {
   }
   let load: LoadFigures | null = null;
   if (!skip.has('load')) {
-    console.log('Server load: sign-ins, then accounts.php, 50 connections for 10 s each ...');
-    load = await loadRun(LOAD_PORT);
+    console.log(
+      'Server load: sign-ins, then accounts.php in turns with the server before its hardening, ' +
+        '50 connections for 10 s each ...',
+    );
+    load = await loadRun(LOAD_PORT, { baselinePort: LOAD_BASELINE_PORT });
   }
 
   const cold = {
@@ -350,6 +366,7 @@ async function main(): Promise<void> {
   });
   // Without phone runs (--skip=flows) their rows have no figures.
   if (!runs) rows.splice(0, rows.length, ...rows.filter((r) => !r.fromRuns));
+  if (lists) rows.push(...listLines(lists).map((line) => ({ ...line, range: '' })));
   if (memory) {
     const every = memory.heapEvery30;
     const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(2)} %`;
@@ -416,11 +433,23 @@ async function main(): Promise<void> {
         met: load.accountsP99Ms <= 50,
       },
     );
+    const before = load.baseline;
+    if (before) {
+      rows.push({
+        what: `  the server before its hardening (${before.revision})`,
+        figure: `${before.accountsP99Ms.toFixed(1)} ms`,
+        range:
+          `${before.accountsPerSecond.toFixed(0)}/s, p50 ${before.accountsP50Ms.toFixed(1)} ms` +
+          (before.accountsErrors === 0 ? '' : `; ${before.accountsErrors} not answered`),
+        budget: '',
+        met: null,
+      });
+    }
   }
 
   // Budgets: each figure against its anchor from the same turns.
   const bareFlowNames: BareFlow[] = ['signIn', 'depositForm'];
-  const history = historyFigures();
+  const history = historyFigures(lists);
   const budgetFigures: BudgetFigures = {
     coldStart: ratioOf(
       phoneRuns.map((r) => r.cold.formMs),
@@ -450,7 +479,7 @@ async function main(): Promise<void> {
     ),
     history1000: history?.time ?? null,
     history1000Heap: history?.heap ?? null,
-    dashboard50: dashboardFigure(),
+    dashboard50: dashboardFigure(lists),
     androidBundle:
       android && bareAndroid
         ? {
@@ -459,7 +488,6 @@ async function main(): Promise<void> {
           }
         : null,
     accountsThroughput: accountsThroughputFigure(load),
-    accountsP99: accountsP99Figure(load),
     signInsFourThreads: signInsFourThreadsFigure(load),
   };
   const budgets = budgetRows(budgetFigures);
@@ -528,6 +556,7 @@ async function main(): Promise<void> {
     web,
     android,
     anchors,
+    lists,
     memory,
     load,
     table: rows,

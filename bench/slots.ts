@@ -1,23 +1,58 @@
-// Slots of the budget table whose measures live elsewhere in the benchmark. Each reads this
-// run's figures and gives its own, or null until its measure exists: the table then says
-// "not measured". Whoever adds the measure fills its slot here.
-import type { Measured } from './budget';
+// The budget table's figures whose measures live in their own files (bench/lists.ts,
+// bench/load.ts). Each reads this run's figures and gives its own, or null where the part was
+// skipped or could not measure it: the table then says "not measured".
+import { ratioOf, type Measured } from './budget';
+import type { ListComparison, ListFigures } from './lists';
 import type { LoadFigures } from './load';
 
-/** SLOT, long histories: a history of 1,000 rows drawn ÷ one of 10 rows, time and heap. */
-export function historyFigures(): { time: Measured; heap: Measured } | null {
-  return null;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+
+/** Large ÷ small of one figure of a list case, its range from each turn's pair. */
+function listRatio(
+  c: ListComparison,
+  figure: 'ms' | 'heap',
+  describe: (n: number) => string,
+): Measured | null {
+  return ratioOf(
+    c.samples.large.map((s) => s[figure]),
+    c.samples.small.map((s) => s[figure]),
+    describe,
+  );
 }
 
-/** SLOT, the dashboard's measure: the dashboard with 50 accounts ÷ with 3. */
-export function dashboardFigure(): Measured | null {
-  return null;
+/** A history of 1,000 rows drawn ÷ one of 10 rows, time and heap. */
+export function historyFigures(
+  lists: ListFigures | null,
+): { time: Measured | null; heap: Measured | null } | null {
+  const h = lists?.history;
+  if (!h) return null;
+  const time = listRatio(h, 'ms', ms);
+  return {
+    time: time && { ...time, detail: `${time.detail}; ${h.large.elements} elements` },
+    heap: listRatio(h, 'heap', mb),
+  };
 }
 
-/** SLOT, bench/load.ts: accounts.php req/s ÷ the same server before its hardening. */
+/** The dashboard with 50 accounts ÷ with 3. */
+export function dashboardFigure(lists: ListFigures | null): Measured | null {
+  return lists?.dashboard ? listRatio(lists.dashboard, 'ms', ms) : null;
+}
+
+/** accounts.php req/s ÷ the same server before its hardening, with today's p99 beside it. */
 export function accountsThroughputFigure(load: LoadFigures | null): Measured | null {
-  void load;
-  return null;
+  const baseline = load?.baseline;
+  if (!load || !baseline) return null;
+  const turns = baseline.accountsTurnRatios;
+  return {
+    value: baseline.accountsRatio,
+    range: turns.length ? [Math.min(...turns), Math.max(...turns)] : undefined,
+    detail:
+      `${load.accountsPerSecond.toFixed(0)}/s vs ${baseline.accountsPerSecond.toFixed(0)}/s ` +
+      `(${baseline.revision}); p99 ${load.accountsP99Ms.toFixed(1)} vs ` +
+      `${baseline.accountsP99Ms.toFixed(1)} ms`,
+    also: load.accountsP99Ms,
+  };
 }
 
 /** Sign-ins/s with the hashing on libuv's four threads, from bench/load.ts. */
@@ -25,10 +60,4 @@ export function signInsFourThreadsFigure(load: LoadFigures | null): Measured | n
   const rate = load?.signInsPerSecondFourThreads;
   if (rate === null || rate === undefined) return null;
   return { value: rate, detail: `${load!.signInsPerSecond.toFixed(0)}/s on ${load!.cores} cores` };
-}
-
-/** accounts.php's p99 with 50 connections, from bench/load.ts. */
-export function accountsP99Figure(load: LoadFigures | null): Measured | null {
-  if (!load) return null;
-  return { value: load.accountsP99Ms, detail: `${load.accountsPerSecond.toFixed(0)}/s` };
 }

@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import type { ScreenValues } from '../shell/navigation';
 import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
+import { APP_COLOUR } from '../shell/theme';
 import { FeatureScreen, FigurePair } from '../shell/widgets';
 import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
 

@@ -12,9 +12,11 @@ import {
 } from '../api/json';
 import { OptionList, startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
-import { Dropdown, FormLabel, TextField } from '../shell/form_widgets';
+import { Dropdown } from '../shell/dropdown';
+import { FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { COLOURS } from '../shell/theme';
 import { GuardedBody, NotFetched, PrimaryButton, TitleBar, TouchArea } from '../shell/widgets';
 import { InvoiceScreenState } from './invoice_screen';
 import { PAYMENT_TEXTS } from './payment_status';
@@ -207,8 +209,8 @@ export function Pay({ invoice }: { invoice: string }) {
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  desc: { fontSize: 16, marginBottom: 12, color: '#000000' },
-  figure: { fontSize: 15, marginVertical: 3, color: '#000000' },
+  desc: { fontSize: 16, marginBottom: 12, color: COLOURS.black },
+  figure: { fontSize: 15, marginVertical: 3, color: COLOURS.black },
   bold: { fontWeight: 'bold' },
   next: { alignSelf: 'stretch', marginTop: 28 },
 });

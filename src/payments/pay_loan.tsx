@@ -8,8 +8,9 @@ import { readRecordsOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { RequestFormState } from '../shell/form_state';
 import { FormHeading, FormLabel, RequestControl, TextField } from '../shell/form_widgets';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { APP_COLOUR, COLOURS } from '../shell/theme';
 import { GuardedBody, LabelValue, NotFetched, TitleBar, TouchArea } from '../shell/widgets';
 
 type Messages = { amount?: string };
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   body: { padding: 16 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1 },
-  balanceLabel: { fontWeight: 'bold', marginTop: 12, color: '#000000' },
+  balanceLabel: { fontWeight: 'bold', marginTop: 12, color: COLOURS.black },
   balance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
-  bold: { fontWeight: 'bold', color: '#000000', marginTop: 8 },
+  bold: { fontWeight: 'bold', color: COLOURS.black, marginTop: 8 },
 });

@@ -12,6 +12,7 @@ import { Urls } from '../api/urls';
 import { FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { useGuardedScreen } from '../shell/session_guard';
+import { COLOURS } from '../shell/theme';
 import { GuardedBody, PrimaryButton, TitleBar, TouchArea } from '../shell/widgets';
 import { InvoiceScreenState } from './invoice_screen';
 
@@ -110,7 +111,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
 /** The phone verification screen for one invoice, in its own frame. */
 export function PhoneVerification({ invoice }: { invoice: string }) {
   return (
-    <FeatureFrame primary="blue" background="#EFEFEF">
+    <FeatureFrame primary="blue" background={COLOURS.paleGrey}>
       <MyHomePage invoice={invoice} />
     </FeatureFrame>
   );

@@ -1,16 +1,18 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Tappable } from '../shell/controls';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
+import { FeatureFrame } from '../shell/frames';
+import type { IconName } from '../shell/icon_names';
 import { AppIcon } from '../shell/icons';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { Tappable } from '../shell/tappable';
+import { APP_COLOUR, COLOURS } from '../shell/theme';
 import { LoadingView, TitleBar, TouchArea } from '../shell/widgets';
 import { PasswordPage } from './password';
 import { UsernamePage } from './username';
 
 export type SettingsTab = 'Username' | 'Password';
 
-const TABS: readonly { tab: SettingsTab; icon: string }[] = [
+const TABS: readonly { tab: SettingsTab; icon: IconName }[] = [
   { tab: 'Username', icon: 'account-circle' },
   { tab: 'Password', icon: 'lock' },
 ];
@@ -57,7 +59,7 @@ function TabBar({ state }: { state: _MyHomePageState }) {
             onPress={() => state.select(tab)}
           >
             <View style={styles.tabInner}>
-              <AppIcon name={icon} size={22} color="#FFFFFF" />
+              <AppIcon name={icon} size={22} color={COLOURS.white} />
               <Text style={styles.tabLabel}>{tab}</Text>
             </View>
           </Tappable>
@@ -112,8 +114,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  selected: { borderBottomColor: '#FFFFFF' },
+  selected: { borderBottomColor: COLOURS.white },
   tabInner: { alignItems: 'center' },
-  tabLabel: { color: '#FFFFFF', marginTop: 2, fontWeight: '500' },
+  tabLabel: { color: COLOURS.white, marginTop: 2, fontWeight: '500' },
   page: { flex: 1 },
 });

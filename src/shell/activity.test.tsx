@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePlatform, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { OutlinedField } from './controls';
+import { OutlinedField } from './outlined_field';
 import { INACTIVITY_PERIOD_MS, FeatureScreenState, useGuardedScreen } from './session_guard';
 import { FeatureScreen } from './widgets';
 

@@ -5,6 +5,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
 import type { IconName } from './icon_names';
+import { COLOURS } from './theme';
 
 /** What Paper hands an icon component, by its settings or as its default icon module. */
 export interface AppIconProps {
@@ -16,7 +17,7 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ name, color = '#000000', size = 24, style, testID }: AppIconProps) {
+export function AppIcon({ name, color = COLOURS.black, size = 24, style, testID }: AppIconProps) {
   const shape: string | undefined = ICON_PATHS[name as IconName];
   return (
     // Icons only decorate: a control that is an icon alone carries its own name.

@@ -5,11 +5,11 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { config } from '../config';
+import { CREDIT_GREEN, DEBIT_RED } from '../shell/theme';
 import { fakePlatform, reply, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { LoanTransactions } from './loan_transactions';
 import { Shares } from './shares';
-import { CREDIT_GREEN, DEBIT_RED } from './transaction_list';
 import { Transactions } from './transactions';
 
 // Fake timers throughout: each screen starts a 300 s inactivity timer.

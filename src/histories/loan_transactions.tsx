@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { PrimaryButton } from '../shell/buttons';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
-import { FeatureScreen } from '../shell/guard_views';
-import { FigurePair } from '../shell/list_area';
+import { FeatureFrame } from '../shell/frames';
 import { ListAreaState } from '../shell/list_state';
 import type { ScreenValues } from '../shell/navigation';
 import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
+import { APP_COLOUR, COLOURS } from '../shell/theme';
+import { FeatureScreen } from '../shell/guard_views';
+import { FigurePair } from '../shell/list_area';
+import { PrimaryButton } from '../shell/buttons';
 import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
 
 type Values = ScreenValues['LoanTransactions'];
@@ -95,8 +96,8 @@ export function LoanTransactions(values: Values) {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  balanceLabel: { fontWeight: 'bold', textAlign: 'center', marginTop: 12, color: '#000000' },
+  balanceLabel: { fontWeight: 'bold', textAlign: 'center', marginTop: 12, color: COLOURS.black },
   balance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-  bold: { fontWeight: 'bold', color: '#000000', marginTop: 8 },
+  bold: { fontWeight: 'bold', color: COLOURS.black, marginTop: 8 },
   payLoan: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 16 },
 });

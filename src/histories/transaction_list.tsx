@@ -2,9 +2,10 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readInteger, readString, type JsonObject } from '../api/json';
-import { SaidText } from '../shell/controls';
-import { ListArea } from '../shell/list_area';
+import { SaidText } from '../shell/accessible_text';
 import type { ListAreaState } from '../shell/list_state';
+import { COLOURS, CREDIT_GREEN, DEBIT_RED } from '../shell/theme';
+import { ListArea } from '../shell/list_area';
 
 /**
  * One transaction of an account or a loan, as `transactions.php` and `loan_transactions.php`
@@ -34,8 +35,6 @@ export function parseTransactions(body: readonly unknown[]): Transaction[] {
   return body.map((element) => Transaction.fromJson(asObject(element)));
 }
 
-export const CREDIT_GREEN = '#2E7D32';
-export const DEBIT_RED = '#D32F2F';
 /** What assistive technology says before an amount: the colour's meaning in words. */
 export const MONEY_IN = 'Money in';
 export const MONEY_OUT = 'Money out';
@@ -100,7 +99,7 @@ export function TransactionList({
 const styles = StyleSheet.create({
   row: { paddingVertical: 10, paddingHorizontal: 16 },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  date: { fontWeight: 'bold', color: '#000000' },
+  date: { fontWeight: 'bold', color: COLOURS.black },
   amount: { fontWeight: 'bold' },
   desc: { fontWeight: 'bold', marginTop: 4 },
 });

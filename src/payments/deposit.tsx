@@ -4,8 +4,8 @@ import { readString, type JsonObject } from '../api/json';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
 import { RequestFormState } from '../shell/form_state';
+import { Dropdown } from '../shell/dropdown';
 import {
-  Dropdown,
   FormHeading,
   FormLabel,
   FormScreen,

@@ -12,11 +12,13 @@ import {
 } from '../api/json';
 import { OptionList, startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
-import { NotFetched, PrimaryButton } from '../shell/buttons';
-import { Dropdown, FormLabel, TextField } from '../shell/form_widgets';
+import { Dropdown } from '../shell/dropdown';
+import { FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { GuardedBody } from '../shell/guard_views';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { COLOURS } from '../shell/theme';
+import { NotFetched, PrimaryButton } from '../shell/buttons';
 import { TitleBar } from '../shell/title_bar';
 import { TouchArea } from '../shell/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
@@ -210,8 +212,8 @@ export function Pay({ invoice }: { invoice: string }) {
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  desc: { fontSize: 16, marginBottom: 12, color: '#000000' },
-  figure: { fontSize: 15, marginVertical: 3, color: '#000000' },
+  desc: { fontSize: 16, marginBottom: 12, color: COLOURS.black },
+  figure: { fontSize: 15, marginVertical: 3, color: COLOURS.black },
   bold: { fontWeight: 'bold' },
   next: { alignSelf: 'stretch', marginTop: 28 },
 });

@@ -9,12 +9,13 @@ import { Urls } from '../api/urls';
 import { NotFetched } from '../shell/buttons';
 import { RequestFormState } from '../shell/form_state';
 import { FormHeading, FormLabel, RequestControl, TextField } from '../shell/form_widgets';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
-import { GuardedBody } from '../shell/guard_views';
+import { FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { APP_COLOUR, COLOURS } from '../shell/theme';
+import { GuardedBody } from '../shell/guard_views';
+import { LabelValue } from '../shell/widgets';
 import { TitleBar } from '../shell/title_bar';
 import { TouchArea } from '../shell/touch_area';
-import { LabelValue } from '../shell/widgets';
 
 type Messages = { amount?: string };
 
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   body: { padding: 16 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1 },
-  balanceLabel: { fontWeight: 'bold', marginTop: 12, color: '#000000' },
+  balanceLabel: { fontWeight: 'bold', marginTop: 12, color: COLOURS.black },
   balance: { color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 },
-  bold: { fontWeight: 'bold', color: '#000000', marginTop: 8 },
+  bold: { fontWeight: 'bold', color: COLOURS.black, marginTop: 8 },
 });

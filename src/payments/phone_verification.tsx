@@ -14,6 +14,7 @@ import { FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { GuardedBody } from '../shell/guard_views';
 import { useGuardedScreen } from '../shell/session_guard';
+import { COLOURS } from '../shell/theme';
 import { TitleBar } from '../shell/title_bar';
 import { TouchArea } from '../shell/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
@@ -113,7 +114,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
 /** The phone verification screen for one invoice, in its own frame. */
 export function PhoneVerification({ invoice }: { invoice: string }) {
   return (
-    <FeatureFrame primary="blue" background="#EFEFEF">
+    <FeatureFrame primary="blue" background={COLOURS.paleGrey}>
       <MyHomePage invoice={invoice} />
     </FeatureFrame>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formatDay } from '../shell/form_widgets';
+import { formatDay } from '../shell/date_field';
 import { fakePlatform, RecordingNav, reply, settle } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { _MyHomePageState, BankStatementRequest } from './bank_statement_request';

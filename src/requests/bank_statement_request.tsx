@@ -1,15 +1,10 @@
 import type { Fields } from '../api/http_client';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
+import { DateField, formatDay } from '../shell/date_field';
 import { DayPicker } from '../shell/day_picker';
-import {
-  DateField,
-  Dropdown,
-  FormLabel,
-  FormScreen,
-  formatDay,
-  RequestControl,
-} from '../shell/form_widgets';
+import { Dropdown } from '../shell/dropdown';
+import { FormLabel, FormScreen, RequestControl } from '../shell/form_widgets';
 import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
 import { useGuardedScreen } from '../shell/session_guard';

@@ -2,8 +2,8 @@ import type { Fields } from '../api/http_client';
 import { startLoad, type Field } from '../api/option_list';
 import { amountCheck } from '../api/functions';
 import { Urls } from '../api/urls';
+import { Dropdown } from '../shell/dropdown';
 import {
-  Dropdown,
   FormHeading,
   FormLabel,
   FormScreen,

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { AutofillHint } from '../shell/controls';
+import type { IconName } from '../shell/icon_names';
+import type { AutofillHint } from '../shell/outlined_field';
 import { RequestControl, TextField } from '../shell/form_widgets';
 
 /** The messages of the three fields, from the last tap on "Update". */
@@ -11,7 +12,7 @@ export interface CredentialField<K extends string> {
   field: K;
   message: keyof CredentialMessages;
   hint: string;
-  icon: string;
+  icon: IconName;
   /** A password (characters hidden), else a name taken exactly as typed. */
   secure: boolean;
   /** What a password manager or the keyboard may offer for it. */

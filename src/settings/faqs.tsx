@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { headingProps } from '../shell/controls';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
-import { GuardedBody } from '../shell/guard_views';
-import { ListArea } from '../shell/list_area';
+import { headingProps } from '../shell/accessible_text';
+import { FeatureFrame } from '../shell/frames';
+import { APP_COLOUR, COLOURS } from '../shell/theme';
 import { ListAreaState } from '../shell/list_state';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { GuardedBody } from '../shell/guard_views';
+import { ListArea } from '../shell/list_area';
 import { TitleBar } from '../shell/title_bar';
 
 /** One question and its answer. */
@@ -106,5 +107,5 @@ const styles = StyleSheet.create({
   area: { paddingTop: 16, paddingHorizontal: 16 },
   entry: { paddingVertical: 12, alignItems: 'flex-start' },
   question: { fontWeight: 'bold', fontSize: 16, textAlign: 'left' },
-  answer: { color: '#000000', marginTop: 4, textAlign: 'left' },
+  answer: { color: COLOURS.black, marginTop: 4, textAlign: 'left' },
 });

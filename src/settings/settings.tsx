@@ -1,10 +1,12 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Tappable } from '../shell/controls';
-import { APP_COLOUR, FeatureFrame } from '../shell/frames';
-import { LoadingView } from '../shell/guard_views';
+import { FeatureFrame } from '../shell/frames';
+import type { IconName } from '../shell/icon_names';
 import { AppIcon } from '../shell/icons';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { Tappable } from '../shell/tappable';
+import { APP_COLOUR, COLOURS } from '../shell/theme';
+import { LoadingView } from '../shell/guard_views';
 import { TitleBar } from '../shell/title_bar';
 import { TouchArea } from '../shell/touch_area';
 import { PasswordPage } from './password';
@@ -12,7 +14,7 @@ import { UsernamePage } from './username';
 
 export type SettingsTab = 'Username' | 'Password';
 
-const TABS: readonly { tab: SettingsTab; icon: string }[] = [
+const TABS: readonly { tab: SettingsTab; icon: IconName }[] = [
   { tab: 'Username', icon: 'account-circle' },
   { tab: 'Password', icon: 'lock' },
 ];
@@ -59,7 +61,7 @@ function TabBar({ state }: { state: _MyHomePageState }) {
             onPress={() => state.select(tab)}
           >
             <View style={styles.tabInner}>
-              <AppIcon name={icon} size={22} color="#FFFFFF" />
+              <AppIcon name={icon} size={22} color={COLOURS.white} />
               <Text style={styles.tabLabel}>{tab}</Text>
             </View>
           </Tappable>
@@ -114,8 +116,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  selected: { borderBottomColor: '#FFFFFF' },
+  selected: { borderBottomColor: COLOURS.white },
   tabInner: { alignItems: 'center' },
-  tabLabel: { color: '#FFFFFF', marginTop: 2, fontWeight: '500' },
+  tabLabel: { color: COLOURS.white, marginTop: 2, fontWeight: '500' },
   page: { flex: 1 },
 });

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePlatform, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { OutlinedField } from './controls';
 import { FeatureScreen } from './guard_views';
+import { OutlinedField } from './outlined_field';
 import { INACTIVITY_PERIOD_MS, FeatureScreenState, useGuardedScreen } from './session_guard';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button as DialogButton, Dialog } from 'react-native-paper';
 
-import { headingProps } from './controls';
 import type { DialogHandle, Nav } from './navigation';
 import { touchTarget } from './touch_area';
+import { headingProps } from './accessible_text';
 
 /**
  * An alert: a title and one action "OK", which closes it and then runs `onOk`. A tap outside

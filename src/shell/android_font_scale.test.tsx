@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { HttpClient } from '../api/http_client';
 import { OptionList } from '../api/option_list';
 import { reply } from '../test/fakes';
-import { DateField, Dropdown } from './form_widgets';
+import { DateField } from './date_field';
+import { Dropdown } from './dropdown';
 import { rootTheme } from './frames';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

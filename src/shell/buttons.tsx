@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './controls';
+import { COLOURS } from './theme';
 
 /** A main button: white text on the app colour; `rounded` gives it fully rounded ends. */
 export function PrimaryButton({
@@ -40,5 +41,5 @@ export function NotFetched({ text, onTryAgain }: { text: string; onTryAgain: () 
 const styles = StyleSheet.create({
   largeLabel: { fontSize: 18, lineHeight: 24 },
   notFetched: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  notFetchedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  notFetchedText: { fontSize: 16, textAlign: 'center', color: COLOURS.black },
 });

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { BarAction, Button, COLOURS, OutlinedField } from './controls';
-import { APP_COLOUR, rootTheme } from './frames';
+import { BarAction, Button } from './controls';
+import { rootTheme } from './frames';
+import { OutlinedField } from './outlined_field';
+import { APP_COLOUR, COLOURS } from './theme';
 
 function field(props: { error?: boolean; onSubmit?: () => void; onChange?: () => void }) {
   render(

@@ -1,6 +1,6 @@
 // The web build's fields as the browser has them.
 import { drawInPage } from '../test/page';
-import { OutlinedField } from './controls';
+import { OutlinedField } from './outlined_field';
 
 it('a one-time code field asks the browser by the web’s own name for it', () => {
   const { host, close } = drawInPage(

@@ -2,8 +2,8 @@ import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Loan } from '../api/loan';
-import { Bar, BarAction, BarTitle, Button, Tappable } from './controls';
-import { APP_COLOUR, APP_TITLE } from './frames';
+import { Bar, BarAction, BarTitle, Button } from './controls';
+import { APP_TITLE } from './frames';
 import { RowList, separated } from './list_area';
 import { useBackKey } from './menu_pieces';
 import { Beneath } from './modal';
@@ -11,6 +11,8 @@ import type { AccountFigures, RootScreen } from './root_screen';
 import { PopUpMenu, SideMenu } from './side_menu';
 import { TouchArea } from './touch_area';
 import { Heading, LabelValue, Widgets } from './widgets';
+import { Tappable } from './tappable';
+import { APP_COLOUR } from './theme';
 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { APP_COLOUR } from './frames';
+import { APP_COLOUR, COLOURS } from './theme';
 
 registerTranslation('en', en);
 
@@ -19,7 +19,7 @@ export const LATEST_DAY = new Date(2100, 0, 1);
  * day; the app colour reads at 8:1 or more on all three, and matches the form's title bar.
  */
 function pickerTheme(frame: MD3Theme): MD3Theme {
-  return { ...frame, colors: { ...frame.colors, primary: APP_COLOUR, onPrimary: '#FFFFFF' } };
+  return { ...frame, colors: { ...frame.colors, primary: APP_COLOUR, onPrimary: COLOURS.white } };
 }
 
 /**

@@ -7,9 +7,11 @@ import type { HttpClient } from '../api/http_client';
 import { OptionList } from '../api/option_list';
 import { fakePlatform, reply, settle } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { COLOURS } from './controls';
-import { DateField, Dropdown, TextField } from './form_widgets';
-import { APP_COLOUR, FeatureFrame, rootTheme } from './frames';
+import { DateField } from './date_field';
+import { Dropdown } from './dropdown';
+import { TextField } from './form_widgets';
+import { FeatureFrame, rootTheme } from './frames';
+import { APP_COLOUR, COLOURS } from './theme';
 import { StartHomePage } from './main';
 import { Widgets } from './widgets';
 

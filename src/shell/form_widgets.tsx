@@ -1,34 +1,17 @@
-import { Picker } from '@react-native-picker/picker';
-import { Children, memo, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type KeyboardTypeOptions,
-  type TextStyle,
-} from 'react-native';
+// The pieces every request form is built of: its body, its heading and labels, the text field,
+// the submit control and a row of fields. The drop-down and the date field have their own files.
+import { Children, memo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import type { DropdownEntry, OptionList } from '../api/option_list';
-import {
-  COLOURS,
-  DrawnFieldText,
-  FieldFrame,
-  headingProps,
-  HelperText,
-  OutlinedField,
-  Tappable,
-  useCompact,
-  useFieldInsets,
-  type AutofillHint,
-} from './controls';
-import { PrimaryButton } from './buttons';
-import { APP_COLOUR } from './frames';
-import { FeatureScreen } from './guard_views';
-import { AppIcon } from './icons';
+import { headingProps } from './accessible_text';
+import { useCompact } from './compact';
+import { FieldMessage } from './field_frame';
+import type { IconName } from './icon_names';
+import { OutlinedField, type AutofillHint } from './outlined_field';
 import type { FeatureScreenState } from './session_guard';
+import { APP_COLOUR, TYPE } from './theme';
+import { FeatureScreen } from './guard_views';
+import { PrimaryButton } from './buttons';
 import { Widgets } from './widgets';
 
 /**
@@ -77,11 +60,6 @@ export const FormLabel = memo(function FormLabel({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 });
 
-/** A field's validation message, shown under it. */
-function FieldMessage({ message }: { message: string | undefined }) {
-  return <HelperText message={message} style={styles.message} />;
-}
-
 /**
  * A text field whose hint shows while it is empty; the text is kept exactly as typed. Given
  * handlers that stay the same, a redraw of the form that changed none of its values leaves it
@@ -102,7 +80,7 @@ export const TextField = memo(function TextField({
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
-  icon: string;
+  icon: IconName;
   message: string | undefined;
   keyboardType?: KeyboardTypeOptions;
   /** A password: the characters hidden, nothing corrected or learnt by the keyboard. */
@@ -135,220 +113,6 @@ export const TextField = memo(function TextField({
       <FieldMessage message={message} />
     </View>
   );
-});
-
-// The value of the lone hint entry a drop-down offers before its first load; never a number
-// that a real entry can have.
-const HINT_ENTRY = -1;
-
-/**
- * A drop-down over an option list. Until a load has put entries in the list it offers nothing
- * and shows its hint; afterwards it shows the chosen entry and reports a pick by entry number.
- * The platform's own picker (a native list on Android, a `<select>` on the web) takes fingers,
- * mouse and keyboard alike.
- */
-export function Dropdown({
-  list,
-  icon,
-  message,
-  testID,
-}: {
-  list: OptionList;
-  icon: string;
-  message: string | undefined;
-  /** Tells apart drop-downs that share one hint. */
-  testID?: string;
-}) {
-  return (
-    <Picked
-      entries={list.items}
-      fillings={list.fillings}
-      chosen={list.selectedIndex}
-      hint={list.placeholder}
-      onPick={list.choose}
-      icon={icon}
-      message={message}
-      testID={testID}
-    />
-  );
-}
-
-/** The drop-down as drawn: a redraw of the form that changed none of these leaves it alone. */
-const Picked = memo(function Picked({
-  entries,
-  chosen,
-  hint,
-  onPick,
-  icon,
-  message,
-  testID,
-}: {
-  entries: readonly DropdownEntry[];
-  /** The list's count of fillings: its entries change in place. */
-  fillings: number;
-  chosen: number;
-  /** The list's own placeholder text, shown before the first load. */
-  hint: string;
-  onPick: (entry: number) => void;
-  icon: string;
-  message: string | undefined;
-  testID?: string;
-}) {
-  const filled = entries.length > 0;
-  const [focused, setFocused] = useState(false);
-  const insets = useFieldInsets();
-  const shown = filled ? (entries.find((e) => e.number === chosen)?.label ?? '') : hint;
-  return (
-    <View>
-      <FieldFrame icon={icon} focused={focused} error={message !== undefined}>
-        {/* A picker shows its entry on one line, cut at its edge: the entry is drawn here, where
-            it wraps and grows the field, under the picker, whose own text is transparent. */}
-        <View style={{ paddingRight: ARROW_ROOM }}>
-          <DrawnFieldText text={shown} muted={!filled} />
-        </View>
-        <Picker
-          style={[
-            styles.picker,
-            { paddingLeft: insets.text, paddingRight: insets.end + ARROW_ROOM },
-          ]}
-          enabled={filled}
-          selectedValue={filled ? chosen : HINT_ENTRY}
-          onValueChange={(_, position) => {
-            // Android also reports when the entries change; only a new pick counts.
-            const entry = entries[position];
-            if (entry && entry.number !== chosen) onPick(entry.number);
-          }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          accessibilityLabel={hint}
-          prompt={hint}
-          testID={testID}
-          dropdownIconColor="transparent"
-        >
-          {filled ? (
-            entries.map((entry) => (
-              <Picker.Item
-                key={entry.number}
-                label={entry.label}
-                value={entry.number}
-                color={COLOURS.onSurface}
-              />
-            ))
-          ) : (
-            <Picker.Item label={hint} value={HINT_ENTRY} color={COLOURS.onSurface} />
-          )}
-        </Picker>
-        <View pointerEvents="none" style={[styles.arrow, { right: insets.end }]}>
-          <AppIcon name="menu-down" size={24} color={COLOURS.onSurfaceVariant} />
-        </View>
-      </FieldFrame>
-      <FieldMessage message={message} />
-    </View>
-  );
-});
-
-// The drop-down's arrow, at the field's right end: its text keeps clear of it.
-const ARROW_ROOM = 28;
-
-/** A day as the date text "dd/MM/yyyy", always with ASCII digits, whatever the locale. */
-export function formatDay(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${String(day.getFullYear()).padStart(4, '0')}`;
-}
-
-/**
- * A read-only date field: it cannot be typed into; a tap (or Enter on the web) asks for the
- * date picker. Its label names the field: inside the box while the field is empty, raised onto
- * the box's top edge once it holds a day. The raised label is as tall as the member's text
- * size makes it, and the box keeps that much room above the day, so the two never meet.
- */
-export function DateField({
-  label,
-  value,
-  message,
-  onPress,
-  testID,
-}: {
-  label: string;
-  value: string;
-  message: string | undefined;
-  onPress: () => void;
-  testID?: string;
-}) {
-  const error = message !== undefined;
-  const [focused, setFocused] = useState(false);
-  const room = raisedLabelRoom(useWindowDimensions().fontScale);
-  return (
-    <View>
-      <Tappable
-        onPress={onPress}
-        // The day is part of its name: the member hears which day the field holds.
-        label={value === '' ? label : `${label} ${value}`}
-        testID={testID}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.dateBox, focusRing]}
-      >
-        <FieldFrame icon="calendar" focused={focused} error={error}>
-          {value === '' ? (
-            <DrawnDateText text={label} muted />
-          ) : (
-            <>
-              <Text
-                style={[
-                  styles.raisedLabel,
-                  { top: -room.half, lineHeight: RAISED_LINE },
-                  error && styles.errorText,
-                ]}
-              >
-                {label}
-              </Text>
-              <DrawnDateText text={value} top={room.textTop} />
-            </>
-          )}
-        </FieldFrame>
-      </Tappable>
-      <FieldMessage message={message} />
-    </View>
-  );
-}
-
-/** The date field's texts, drawn as a field's are; the tappable around them gives the name. */
-function DrawnDateText({ text, muted, top }: { text: string; muted?: boolean; top?: number }) {
-  const insets = useFieldInsets();
-  return (
-    <View
-      style={[
-        styles.dateTextBox,
-        { paddingLeft: insets.text, paddingRight: insets.end },
-        top !== undefined && { paddingTop: top },
-      ]}
-    >
-      <Text style={[styles.dateText, muted && styles.dateHint]}>{text}</Text>
-    </View>
-  );
-}
-
-/** The raised label's line height at a font scale of 1; the system scales it with the text. */
-const RAISED_LINE = 16;
-
-/** The room above a field's text: where it sits when nothing is raised over it. */
-const TEXT_TOP = 16;
-
-/**
- * How far the raised label reaches above and below the box's top edge at a font scale (half
- * its line each way, its line as much taller as the scale makes it), and where the day's text
- * then starts: below the label's lower half with a gap of 4, and never higher than a field's.
- */
-export function raisedLabelRoom(fontScale: number): { half: number; textTop: number } {
-  const half = (RAISED_LINE * Math.max(fontScale, 1)) / 2;
-  return { half, textTop: Math.max(TEXT_TOP, half + 4) };
-}
-
-// The web's own focus ring would double the outline, which shows the focus.
-const focusRing = Platform.select<TextStyle>({
-  web: { outlineStyle: 'none' } as unknown as TextStyle,
-  default: {},
 });
 
 /**
@@ -397,45 +161,11 @@ const styles = StyleSheet.create({
   compactForm: { paddingHorizontal: 8 },
   heading: {
     color: APP_COLOUR,
-    fontSize: 22,
-    fontWeight: 'bold',
+    ...TYPE.formHeading,
     textAlign: 'center',
     marginVertical: 12,
   },
-  label: { fontSize: 16, fontWeight: '600', marginTop: 16, marginBottom: 6 },
-  message: { paddingHorizontal: 4 },
-  dateBox: { borderRadius: 4 },
-  // The room above and below sits outside the text, so the text's own box is the day alone.
-  dateTextBox: { minHeight: 56, justifyContent: 'center', paddingVertical: TEXT_TOP },
-  dateText: {
-    fontSize: 16,
-    lineHeight: 24,
-    letterSpacing: 0.15,
-    color: COLOURS.onSurface,
-  },
-  dateHint: { color: COLOURS.onSurfaceVariant },
-  raisedLabel: {
-    position: 'absolute',
-    left: 12,
-    paddingHorizontal: 4,
-    fontSize: 12,
-    color: COLOURS.onSurfaceVariant,
-    backgroundColor: '#FFFFFF',
-  },
-  errorText: { color: COLOURS.error },
-  picker: {
-    ...StyleSheet.absoluteFill,
-    borderWidth: 0,
-    backgroundColor: 'transparent',
-    fontSize: 16,
-    // Its own text is drawn above: it stays to take the taps, the keys and assistive technology.
-    color: 'transparent',
-    ...Platform.select<TextStyle>({
-      web: { appearance: 'none', outlineStyle: 'none', cursor: 'pointer' } as unknown as TextStyle,
-      default: {},
-    }),
-  },
-  arrow: { position: 'absolute', top: 16 },
+  label: { ...TYPE.formLabel, marginTop: 16, marginBottom: 6 },
   request: { marginTop: 28, alignItems: 'stretch' },
   busy: { alignItems: 'center', marginTop: 16 },
   sideBySide: { flexDirection: 'row', gap: 8 },

@@ -3,17 +3,15 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, named so the build imports only Paper's theming.
 import { DefaultTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
-/** The app colour: title bars, main buttons and highlighted texts on every screen. */
-export const APP_COLOUR = '#323296';
+import { APP_COLOUR, COLOURS, KIT_BLUE, KIT_GREEN, MATERIAL } from './theme';
+
+// The start module and the shared widgets still take the app colour from here.
 
 /** The fixed app title of the frames that have one (shown in the list of recent apps). */
 export const APP_TITLE = 'Quorvale Credit Union';
 
-const KIT_BLUE = '#2196F3';
-const KIT_GREEN = '#4CAF50';
-
 function themeWithPrimary(primary: string): MD3Theme {
-  return { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary } };
+  return { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...MATERIAL, primary } };
 }
 
 /** The root frame's theme, generated from one seed colour (the app colour). */
@@ -46,5 +44,5 @@ export function FeatureFrame({ primary, titled, background, children }: FeatureF
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, backgroundColor: COLOURS.white },
 });

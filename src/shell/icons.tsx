@@ -9,7 +9,7 @@ import type { IconName } from './icon_names';
 
 /** What Paper hands an icon component, by its settings or as its default icon module. */
 export interface AppIconProps extends TextProps {
-  name: string;
+  name: IconName;
   color?: string;
   size?: number;
 }
@@ -23,7 +23,7 @@ export function AppIcon({ name, ...rest }: AppIconProps) {
   // Icons only decorate: a control that is an icon alone carries its own name.
   return (
     <Glyphs
-      name={name as IconName}
+      name={name}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       {...rest}

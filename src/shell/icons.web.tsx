@@ -5,10 +5,11 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
 import type { IconName } from './icon_names';
+import { COLOURS } from './theme';
 
 /** What Paper hands an icon component, by its settings or as its default icon module. */
 export interface AppIconProps {
-  name: string;
+  name: IconName;
   color?: string;
   size?: number;
   // Paper styles a font glyph (line height, a mirroring transform); the box takes what fits.
@@ -16,8 +17,8 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ name, color = '#000000', size = 24, style, testID }: AppIconProps) {
-  const shape: string | undefined = ICON_PATHS[name as IconName];
+export function AppIcon({ name, color = COLOURS.black, size = 24, style, testID }: AppIconProps) {
+  const shape: string | undefined = ICON_PATHS[name];
   return (
     // Icons only decorate: a control that is an icon alone carries its own name.
     <View

@@ -13,6 +13,7 @@ import {
 import { Divider } from './controls';
 import { useListFetch, type ListAreaState } from './list_state';
 import { LabelValue, Widgets } from './widgets';
+import { COLOURS } from './theme';
 
 /**
  * Two labelled figures across the width, 12 pt: one at the left, one at the right end, each in a
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
   figurePair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   figureBlock: { minWidth: 120, maxWidth: '100%' },
   listGap: { alignItems: 'center', textAlign: 'center' },
-  listEmpty: { fontSize: 14, color: '#000000' },
+  listEmpty: { fontSize: 14, color: COLOURS.black },
   listContent: { flexGrow: 1 },
-  separator: { backgroundColor: '#BDBDBD' },
+  separator: { backgroundColor: COLOURS.lightGrey },
 });

@@ -19,6 +19,7 @@ import { showLoaderDialog } from './busy_dialog';
 import { Dashboard } from './dashboard';
 import { rootTheme } from './frames';
 import { GuardedBody, LoadingView } from './guard_views';
+import type { IconName } from './icon_names';
 import { AppIcon } from './icons';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import {
@@ -454,8 +455,9 @@ function warmFeatureScreens(): void {
 
 /** Paper draws every icon it is given by name with the app's own, which has only those it uses. */
 const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  // Paper names its own icons as plain strings; one outside the app's list draws nothing.
   icon: ({ name, color, size, testID }) => (
-    <AppIcon name={name} color={color} size={size} testID={testID} />
+    <AppIcon name={name as IconName} color={color} size={size} testID={testID} />
   ),
 };
 

@@ -2,14 +2,15 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Tappable } from './controls';
-import { APP_COLOUR } from './frames';
+import type { IconName } from './icon_names';
 import { AppIcon } from './icons';
 import { useEscapeKey } from './navigation';
 import { touchTarget } from './touch_area';
+import { COLOURS, APP_COLOUR } from './theme';
+import { Tappable } from './tappable';
 
 /** A text button in the app colour with its icon above the text. */
-export function IconTextButton(props: { icon: string; label: string; onPress: () => void }) {
+export function IconTextButton(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Tappable onPress={props.onPress} label={props.label} style={styles.iconButton}>
       <View style={styles.iconButtonInner}>
@@ -23,13 +24,13 @@ export function IconTextButton(props: { icon: string; label: string; onPress: ()
 /** One entry of a side menu: icon and text, optionally coloured, with a busy indicator. */
 export function MenuEntry(props: {
   label: string;
-  icon: string;
+  icon: IconName;
   onPress: () => void;
   colour?: string;
   background?: string;
   busy?: boolean;
 }) {
-  const colour = props.colour ?? '#202020';
+  const colour = props.colour ?? COLOURS.nearBlack;
   return (
     <Tappable
       onPress={props.onPress}

@@ -17,6 +17,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { Announcer } from './announcer';
 import { useBrowserBack } from './browser_back';
 import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
+import { COLOURS } from './theme';
 
 type NoValues = Record<string, never>;
 
@@ -345,7 +346,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   // White under every dialog, so its red and app-coloured texts keep their contrast.
-  dialog: { backgroundColor: '#FFFFFF' },
+  dialog: { backgroundColor: COLOURS.white },
   // A busy dialog holds the focus itself: no ring round what cannot be pressed. React Native's
   // types know no outline style 'none'; react-native-web writes it as given.
   dialogBody: RNPlatform.select<ViewStyle>({

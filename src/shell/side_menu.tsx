@@ -1,12 +1,14 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as DialogButton, Dialog, Surface } from 'react-native-paper';
 
-import { Divider, headingProps } from './controls';
-import { APP_COLOUR } from './frames';
+import { Divider } from './controls';
 import { MenuEntry, PopUpItem } from './menu_pieces';
 import { modalFocusProps, useModalFocus } from './modal';
+import type { IconName } from './icon_names';
 import type { RootScreen } from './root_screen';
 import { touchTarget } from './touch_area';
+import { COLOURS, APP_COLOUR } from './theme';
+import { headingProps } from './accessible_text';
 
 /**
  * The title bar's pop-up menu; a tap beside it closes it. It holds the focus while it is open
@@ -33,7 +35,7 @@ export function PopUpMenu({ state }: { state: RootScreen }) {
 
 interface SideMenuEntry {
   label: string;
-  icon: string;
+  icon: IconName;
   onPress: (state: RootScreen) => void;
   colour?: string;
 }
@@ -99,8 +101,8 @@ export function SideMenu({ state }: { state: RootScreen }) {
         <MenuEntry
           label="Sign Out"
           icon="logout"
-          colour="#FFFFFF"
-          background="#D32F2F"
+          colour={COLOURS.white}
+          background={COLOURS.red}
           busy={state.signingOut}
           onPress={() => state.showLogoutAlertDialog()}
         />
@@ -134,7 +136,7 @@ export function LogoutConfirmation({
         <DialogButton contentStyle={touchTarget.button} onPress={onCancel}>
           Cancel
         </DialogButton>
-        <DialogButton contentStyle={touchTarget.button} textColor="#D32F2F" onPress={onYes}>
+        <DialogButton contentStyle={touchTarget.button} textColor={COLOURS.red} onPress={onYes}>
           Yes
         </DialogButton>
       </Dialog.Actions>
@@ -150,7 +152,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: COLOURS.scrim,
   },
   sideMenu: {
     position: 'absolute',
@@ -159,11 +161,11 @@ const styles = StyleSheet.create({
     left: 0,
     width: '80%',
     maxWidth: 320,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLOURS.white,
   },
   menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
-  menuName: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
-  menuPhone: { color: '#000000' },
+  menuName: { color: COLOURS.black, fontWeight: 'bold', fontSize: 16 },
+  menuPhone: { color: COLOURS.black },
   dialogTitle: { marginTop: 24 },
   popUp: {
     position: 'absolute',
@@ -171,7 +173,7 @@ const styles = StyleSheet.create({
     right: 8,
     minWidth: 180,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLOURS.white,
     paddingVertical: 8,
   },
 });

@@ -2,21 +2,26 @@ import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Loan } from '../api/loan';
-import { Card, headingProps, HelperText, OutlinedField, useCompact } from './controls';
+import { Card } from './controls';
 import { PrimaryButton } from './buttons';
 import { AccountCard, LoansSection, SharesSection } from './dashboard';
-import { APP_COLOUR, APP_TITLE } from './frames';
+import { APP_TITLE } from './frames';
 import { WarmUp } from './guard_views';
 import { IconTextButton } from './menu_pieces';
 import type { AccountFigures, RootScreen } from './root_screen';
 import { Heading, Widgets } from './widgets';
+import { COLOURS, APP_COLOUR } from './theme';
+import { headingProps } from './accessible_text';
+import { HelperText } from './field_frame';
+import { OutlinedField } from './outlined_field';
+import { useCompact } from './compact';
 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
 // values changed: the spinner under the form, not the card above it.
 
 // The sign-in card's fields sit on the theme's background, as Paper drew them.
-const FIELD_BACKGROUND = '#FFFBFE';
+const FIELD_BACKGROUND = COLOURS.surface;
 
 /** The sign-in form's card: greeting, both fields with their messages, and "Sign In". */
 const SignInCard = memo(function SignInCard({
@@ -135,7 +140,7 @@ export function SignInForm({ state }: { state: RootScreen }) {
 }
 
 const styles = StyleSheet.create({
-  signIn: { flexGrow: 1, justifyContent: 'center', padding: 16, backgroundColor: '#FFFFFF' },
+  signIn: { flexGrow: 1, justifyContent: 'center', padding: 16, backgroundColor: COLOURS.white },
   logo: { height: 100, width: '100%' },
   title: {
     color: APP_COLOUR,

@@ -1,4 +1,5 @@
 // The spinner's shape, the same on every platform (spinner.tsx, spinner.web.tsx).
+import { COLOURS } from './theme';
 
 export const SPOKES = 12;
 
@@ -16,4 +17,4 @@ export function spokeOpacity(i: number): number {
   return 0.15 + (0.85 * i) / (SPOKES - 1);
 }
 
-export const SPOKE_COLOUR = '#5F5F5F';
+export const SPOKE_COLOUR = COLOURS.grey;

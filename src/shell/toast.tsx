@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Announcer } from './announcer';
 import type { Toast } from './platform';
+import { COLOURS } from './theme';
 
 /**
  * The toast: one text at a time for 3 seconds. A new toast replaces the one still showing.
@@ -58,11 +59,11 @@ export function ToastHost({ controller }: { controller: ToastController }) {
 const styles = StyleSheet.create({
   toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: COLOURS.toast,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '100%',
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastText: { color: COLOURS.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { headingProps } from './controls';
 import { SpokeSpinner } from './spinner';
+import { COLOURS } from './theme';
+import { headingProps } from './accessible_text';
 
 function Spinner(radius: number): ReactNode {
   return <SpokeSpinner radius={radius} />;
@@ -42,6 +43,6 @@ export const LabelValue = memo(function LabelValue({
 
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12, marginBottom: 6 },
-  label: { fontSize: 12, fontWeight: 'bold', color: '#000000' },
-  smallValue: { fontSize: 12, color: '#000000' },
+  label: { fontSize: 12, fontWeight: 'bold', color: COLOURS.black },
+  smallValue: { fontSize: 12, color: COLOURS.black },
 });

@@ -44,15 +44,15 @@ function run(command: string, args: string[], cwd: string): string {
 }
 
 /** Fetches a package from the registry and unpacks it into `into`; returns its version. */
-function unpack(spec: string, into: string): string {
+function unpack(wanted: string, into: string): string {
   fs.mkdirSync(PACKS, { recursive: true });
   const [packed] = JSON.parse(
-    run('npm', ['pack', spec, '--json', '--pack-destination', PACKS], PACKS),
+    run('npm', ['pack', wanted, '--json', '--pack-destination', PACKS], PACKS),
   ) as {
     filename: string;
     version: string;
   }[];
-  if (!packed) throw new Error(`npm pack ${spec} gave nothing`);
+  if (!packed) throw new Error(`npm pack ${wanted} gave nothing`);
   fs.rmSync(into, { recursive: true, force: true });
   fs.mkdirSync(into, { recursive: true });
   run('tar', ['xzf', path.join(PACKS, packed.filename), '-C', into, '--strip-components=1'], ROOT);
@@ -79,11 +79,11 @@ function templateSpec(): string {
  * the same versions as the app's.
  */
 function templateProject(dir: string): void {
-  const spec = templateSpec();
+  const wanted = templateSpec();
   const marker = path.join(dir, '.template');
-  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === spec) return;
+  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return;
   fs.rmSync(dir, { recursive: true, force: true });
-  unpack(spec, dir);
+  unpack(wanted, dir);
   // Hard links: no copy of the bytes, and the repository's packages stay as they are.
   run('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')], ROOT);
   const { dependencies } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
@@ -97,7 +97,7 @@ function templateProject(dir: string): void {
     fs.rmSync(target, { recursive: true, force: true });
     unpack(`${name}@${range}`, target);
   }
-  fs.writeFileSync(marker, spec);
+  fs.writeFileSync(marker, wanted);
 }
 
 function buildBareApp(): void {

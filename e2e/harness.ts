@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer, type RunningServer, type ServerOptions } from '../server/app';
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
 import { SecretWatch } from './secret_watch';
 
 /** The test server's fixed port: the web build carries its address from build time. */
@@ -141,6 +142,21 @@ export async function apiSignIn(username: string, password: string): Promise<str
   const reply = (await response.json()) as { success: number; session: string };
   if (reply.success !== 1) throw new Error('demo sign-in refused');
   return reply.session;
+}
+
+/**
+ * A phone whose app will start signed in as the demo member: signed in through the API, the
+ * session stored before the page loads. Nothing is opened yet, so a test can still install
+ * the browser's clock or listen to requests first.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  zoom = 1,
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
+  const { context, page } = await newPhone(browser, zoom);
+  await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+  return { context, page, token };
 }
 
 /** Stores a session in the page's preference store before the app starts. */

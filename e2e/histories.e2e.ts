@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCUMULATED_SHARES, DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
-import { apiSignIn, E2E_ORIGIN, newPhone, storeSession, stackForThisFile } from './harness';
+import { DEMO_ACCUMULATED_SHARES, DEMO_MEMBER } from '../server/demo';
+import { E2E_ORIGIN, signedInPhone, stackForThisFile } from './harness';
 
 const stack = stackForThisFile();
 
@@ -10,9 +10,7 @@ const [PAYABLE_LOAN, SETTLED_LOAN] = DEMO_MEMBER.loans;
 
 /** A signed-in member on the dashboard, its lists drawn. */
 async function dashboard(): Promise<Page> {
-  const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const { page } = await newPhone(stack().browser);
-  await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+  const { page } = await signedInPhone(stack().browser);
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
   return page;

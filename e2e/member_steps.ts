@@ -1,17 +1,15 @@
 // The steps of a member's road through the payments that several end-to-end files walk.
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME, withdrawalAccountName } from '../server/demo';
-import { apiSignIn, E2E_ORIGIN, newPhone, storeSession } from './harness';
+import { DEMO_MEMBER, withdrawalAccountName } from '../server/demo';
+import { E2E_ORIGIN, signedInPhone } from './harness';
 
 const [SAVINGS] = DEMO_MEMBER.accounts;
 
 /** A signed-in member on the dashboard, on a clock the test moves. */
 export async function dashboard(browser: Browser): Promise<Page> {
-  const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const { page } = await newPhone(browser);
+  const { page } = await signedInPhone(browser);
   await page.clock.install();
-  await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByLabel('Menu').waitFor();
   return page;

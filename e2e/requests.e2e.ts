@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { memberId, storedRequests } from '../server/testing';
 import {
   DEMO_MEMBER,
-  DEMO_PASSWORD,
   DEMO_USERNAME,
   LOAN_DURATIONS,
   LOAN_PAYMENT_CYCLES,
@@ -11,7 +10,7 @@ import {
   withdrawalAccountName,
 } from '../server/demo';
 import { aboveAvailable, MESSAGES } from '../server/messages';
-import { apiSignIn, E2E_ORIGIN, newPhone, storeSession, stackForThisFile } from './harness';
+import { E2E_ORIGIN, signedInPhone, stackForThisFile } from './harness';
 
 const stack = stackForThisFile();
 
@@ -19,9 +18,7 @@ const [SAVINGS, CURRENT] = DEMO_MEMBER.accounts;
 
 /** Opens a request screen as a signed-in member would: the dashboard's side menu. */
 async function openFromMenu(entry: string): Promise<Page> {
-  const token = await apiSignIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const { page } = await newPhone(stack().browser);
-  await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+  const { page } = await signedInPhone(stack().browser);
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByLabel('Menu').tap();
   await page.getByRole('button', { name: entry }).tap();

@@ -1,21 +1,11 @@
-import { DEFAULT_SETTINGS } from '../server/settings';
 import { DEMO_MEMBER } from '../server/demo';
-import {
-  apiSignIn,
-  E2E_BASE_URL,
-  E2E_ORIGIN,
-  newPhone,
-  storeSession,
-  stackForThisFile,
-} from './harness';
+import { E2E_BASE_URL, E2E_ORIGIN, newPhone, signedInPhone, stackForThisFile } from './harness';
 
 const stack = stackForThisFile();
 
 describe('app shell in the browser', () => {
   it("the browser's Back on a feature screen shows the root screen, as its back arrow does", async () => {
-    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
-    const { context, page } = await newPhone(stack().browser);
-    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+    const { context, page } = await signedInPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);
     const dashboard = page.getByText(DEMO_MEMBER.loans[0]!.date);
     await dashboard.waitFor();
@@ -61,9 +51,7 @@ describe('app shell in the browser', () => {
   });
 
   it('keeps a screen built while the probe is out unseen, untouchable and unreachable', async () => {
-    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
-    const { context, page } = await newPhone(stack().browser);
-    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
+    const { context, page } = await signedInPhone(stack().browser);
     let answerProbe = () => {};
     const probeHeld = new Promise<void>((resolve) => (answerProbe = resolve));
     await page.route(`${E2E_ORIGIN}/`, async (route) => {
@@ -96,10 +84,8 @@ describe('app shell in the browser', () => {
   });
 
   it('ends a stored session after 300 s untouched: logout sent, sign-in form back', async () => {
-    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
-    const { context, page } = await newPhone(stack().browser);
+    const { context, page, token } = await signedInPhone(stack().browser);
     await page.clock.install();
-    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
     const logouts: string[] = [];
     page.on('request', (r) => {
       if (r.url() === `${E2E_BASE_URL}logout.php`) logouts.push(r.postData() ?? '');

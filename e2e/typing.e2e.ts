@@ -1,24 +1,13 @@
 // A member who types is active: keys in a form restart the inactivity timer as touches do. The
 // browser's clock is controlled, so 300 s pass in an instant.
-import { DEMO_MEMBER } from '../server/demo';
-import { DEFAULT_SETTINGS } from '../server/settings';
-import {
-  apiSignIn,
-  E2E_BASE_URL,
-  E2E_ORIGIN,
-  newPhone,
-  stackForThisFile,
-  storeSession,
-} from './harness';
+import { E2E_BASE_URL, E2E_ORIGIN, signedInPhone, stackForThisFile } from './harness';
 
 const stack = stackForThisFile();
 
 describe('typing on a form', () => {
   it('keeps the session alive by keyboard alone; 300 s without a key end it', async () => {
-    const token = await apiSignIn(DEFAULT_SETTINGS.demoUsername, DEFAULT_SETTINGS.demoPassword);
-    const { context, page } = await newPhone(stack().browser);
+    const { context, page } = await signedInPhone(stack().browser);
     await page.clock.install();
-    await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
     const logouts: string[] = [];
     page.on('request', (r) => {
       if (r.url() === `${E2E_BASE_URL}logout.php`) logouts.push(r.url());

@@ -2,6 +2,8 @@
 // rate or time where the budget is one), with its budget and the value when the budget was set.
 // A figure this run did not measure (skipped, or its measure not yet there) reads "not measured".
 
+import { median } from './stats';
+
 /** A figure of the table as measured. */
 export interface Measured {
   /** The ratio (medians of the figure and its anchor), or the rate or time itself. */
@@ -174,12 +176,6 @@ export function ratioOf(
     range: [Math.min(...turns), Math.max(...turns)],
     detail: `${describe(median(figures))} vs ${describe(median(anchors))}`,
   };
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Text rows as columns, the first row a head with a rule under it. */

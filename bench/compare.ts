@@ -17,6 +17,7 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/harness';
 import { serveBuild } from './build';
 import { phoneRun } from './flows';
+import { median } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, 'bench', '.compare');
@@ -59,11 +60,6 @@ function build(rev: string, slot: number): Build {
   return { label: rev, tree, dist, port };
 }
 
-const median = (xs: readonly number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 async function main(): Promise<void> {

@@ -14,6 +14,7 @@ import type { Database } from '../server/db';
 import type { DemoAccount, DemoTransaction, MemberSeed } from '../server/demo';
 import { addMember } from '../server/seed';
 import { Phone } from './browser';
+import { median } from './stats';
 
 /** How much longer a large list may take than a small one, and how much more heap it may hold. */
 export const LIST_BUDGETS = {
@@ -213,12 +214,6 @@ async function dashboard(
     await phone.close();
   }
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 /** The medians of a case, small and large, and large ÷ small. */
 export interface ListComparison {

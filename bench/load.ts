@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
+import { median } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -215,12 +216,6 @@ async function signedInPath(port: number, endpoint: string): Promise<string> {
   const token = (JSON.parse(first.body) as { session?: string }).session ?? '';
   if (first.status !== 200 || token === '') throw new Error('the demo member could not sign in');
   return `/api/${endpoint}?id=${encodeURIComponent(token)}`;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const SIGN_IN = JSON.stringify({

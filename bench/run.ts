@@ -58,6 +58,7 @@ import {
   historyFigures,
   signInsFourThreadsFigure,
 } from './slots';
+import { median } from './stats';
 
 // Set BENCH_PORT to run beside another benchmark on the same machine.
 const WEB_PORT = Number(process.env.BENCH_PORT ?? 18770);
@@ -76,10 +77,7 @@ interface Spread {
 }
 
 function spread(values: readonly number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 function options() {

@@ -262,11 +262,29 @@ describe('guesses sent at once', () => {
 
   it('do not hold out the member whose right password is among the first: it signs in and clears the count', async () => {
     const server = testServer({ loginMaxFailures: 3 });
-    const replies = await Promise.all([
-      server.login(DEMO_USERNAME, 'wrong-1'),
-      server.login(DEMO_USERNAME, DEMO_PASSWORD),
-      server.login(DEMO_USERNAME, 'wrong-2'),
-    ]);
+    // The right password's check ends after both wrong ones, whichever the thread pool would
+    // finish first on a busy machine: a wrong one ending after it is a failure counted after
+    // the wipe, which is right, but not the case this test is about.
+    const real = auth.verifyPassword;
+    let wrongDone: () => void = () => undefined;
+    const bothWrongDone = new Promise<void>((resolve) => (wrongDone = resolve));
+    let wrongLeft = 2;
+    const verify = jest.spyOn(auth, 'verifyPassword').mockImplementation(async (typed, stored) => {
+      if (typed === DEMO_PASSWORD) await bothWrongDone;
+      const matches = await real(typed, stored);
+      if (typed !== DEMO_PASSWORD && --wrongLeft === 0) wrongDone();
+      return matches;
+    });
+    let replies;
+    try {
+      replies = await Promise.all([
+        server.login(DEMO_USERNAME, 'wrong-1'),
+        server.login(DEMO_USERNAME, DEMO_PASSWORD),
+        server.login(DEMO_USERNAME, 'wrong-2'),
+      ]);
+    } finally {
+      verify.mockRestore();
+    }
     expect(replies.map((r) => r.json.success)).toEqual([0, 1, 0]);
     // The right one, third counted or not, wiped the count: three more tries before a lock.
     expect((await server.login(DEMO_USERNAME, 'wrong-3')).json.message).toBe(MESSAGES.loginInvalid);

@@ -42,7 +42,12 @@ const layers = [
   {
     files: ['src/shell/**', 'src/test/**'],
     // The start module, and the tests that draw every screen as the app does.
-    ignores: ['src/shell/main.tsx', 'src/shell/main.test.tsx', 'src/shell/session_over.test.tsx'],
+    ignores: [
+      'src/shell/main.tsx',
+      'src/shell/main.test.tsx',
+      'src/shell/session_over.test.tsx',
+      'src/shell/double_tap.test.tsx',
+    ],
     rules: restricted(referenceServer, onlyTheStartModule),
   },
   {
@@ -60,6 +65,7 @@ const layers = [
       'src/shell/main.tsx',
       'src/shell/main.test.tsx',
       'src/shell/session_over.test.tsx',
+      'src/shell/double_tap.test.tsx',
       'src/*.ts',
     ],
     ignores: ['src/config.ts'],

@@ -3,6 +3,7 @@
 import type { Fields } from '../api/http_client';
 import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import { config } from '../config';
+import { DOUBLE_TAP_MS } from '../shell/press_gate';
 import type { ScreenEnv } from '../shell/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type SentRequest } from '../test/fakes';
 import { _MyHomePageState as StatementState } from './bank_statement_request';
@@ -204,6 +205,8 @@ describe.each([
     platform.http.only(form.endpoint).answer(reply(200, { success: 1, message: 'One' }));
     await settle();
     expect(state.isLoading).toBe(false);
+    // A tap within the double-tap time of the first would be its double tap's second.
+    jest.advanceTimersByTime(DOUBLE_TAP_MS);
     state.submit();
     const [, second] = platform.http.to(form.endpoint);
     expect(second?.fields).toEqual(form.fields);

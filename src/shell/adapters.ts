@@ -89,11 +89,15 @@ export class SystemUrlLauncher implements UrlLauncher {
   }
 }
 
-/** The global timers, so that test clocks (Jest's and the browser's) drive them. */
+/** The global timers and clock, so that test clocks (Jest's and the browser's) drive them. */
 export class GlobalTimers implements Timers {
   every(periodMs: number, tick: () => void) {
     const id = setInterval(tick, periodMs);
     return { cancel: () => clearInterval(id) };
+  }
+
+  now(): number {
+    return performance.now();
   }
 }
 

@@ -1,9 +1,30 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button as DialogButton, Dialog } from 'react-native-paper';
 
 import type { DialogHandle, Nav } from './navigation';
+import { useGatedPress } from './press_gate';
 import { touchTarget } from './touch_area';
 import { headingProps } from './accessible_text';
+
+/**
+ * An action of a dialog, a text button 48 high. The second tap of a double tap on what opened
+ * the dialog does not press it (see `PressGate`). Dialog.Actions hands it its spacing.
+ */
+export function DialogAction({
+  onPress,
+  ...button
+}: Omit<ComponentProps<typeof DialogButton>, 'onPressIn'> & { onPress: () => void }) {
+  const gated = useGatedPress(onPress);
+  return (
+    <DialogButton
+      contentStyle={touchTarget.button}
+      {...button}
+      onPressIn={gated.begin}
+      onPress={gated.onPress}
+    />
+  );
+}
 
 /**
  * An alert: a title and one action "OK", which closes it and then runs `onOk`. A tap outside
@@ -23,15 +44,14 @@ export function showAlert(
           {title}
         </Dialog.Title>
         <Dialog.Actions>
-          <DialogButton
-            contentStyle={touchTarget.button}
+          <DialogAction
             onPress={() => {
               close();
               onOk?.();
             }}
           >
             OK
-          </DialogButton>
+          </DialogAction>
         </Dialog.Actions>
       </>
     ),

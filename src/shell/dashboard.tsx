@@ -7,6 +7,7 @@ import { APP_TITLE } from './frames';
 import { RowList, separated } from './list_area';
 import { useBackKey } from './menu_pieces';
 import { Beneath } from './modal';
+import { Appearing } from './press_gate';
 import type { AccountFigures, RootScreen } from './root_screen';
 import { PopUpMenu, SideMenu } from './side_menu';
 import { TouchArea } from './touch_area';
@@ -207,8 +208,17 @@ export function Dashboard({
           />
         </TouchArea>
       </Beneath>
-      {state.popUpOpen && <PopUpMenu state={state} />}
-      {state.sideMenuOpen && <SideMenu state={state} />}
+      {/* A menu that opens is new under the finger, as a screen is. */}
+      {state.popUpOpen && (
+        <Appearing>
+          <PopUpMenu state={state} />
+        </Appearing>
+      )}
+      {state.sideMenuOpen && (
+        <Appearing>
+          <SideMenu state={state} />
+        </Appearing>
+      )}
     </View>
   );
 }

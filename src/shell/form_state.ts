@@ -2,6 +2,7 @@ import type { Fields } from '../api/http_client';
 import { isSuccess, readString, type JsonObject } from '../api/json';
 import { OptionList } from '../api/option_list';
 import { handleFormPost } from '../api/reply_ways';
+import { DOUBLE_TAP_MS } from './press_gate';
 import { FeatureScreenState } from './session_guard';
 
 /** The first message of a field's rows whose condition holds: the message the field shows. */
@@ -18,6 +19,8 @@ export abstract class RequestFormState<Messages extends object> extends FeatureS
   isLoading = false;
   /** The fields' messages from the last tap on "Request". */
   messages: Partial<Messages> = {};
+  /** When the form last sent its request, on the platform's clock. */
+  private sentAt: number | null = null;
 
   protected override sessionFound(): void {
     super.sessionFound();
@@ -60,16 +63,27 @@ export abstract class RequestFormState<Messages extends object> extends FeatureS
 
   /**
    * The submit control: always active and always checking, but a tap while this form's
-   * request still runs sends nothing, so one intent files one request.
+   * request is under way sends nothing, so one intent files one request.
    */
   submit(): void {
     const messages = this.validate();
-    const sends = !this.isLoading && Object.values(messages).every((m) => m === undefined);
+    const now = this.env.platform.timers.now();
+    const sends = !this.underWay(now) && Object.values(messages).every((m) => m === undefined);
     this.redraw(() => {
       this.messages = messages;
       if (sends) this.isLoading = true;
     });
-    if (sends) this.request();
+    if (!sends) return;
+    this.sentAt = now;
+    this.request();
+  }
+
+  /**
+   * A request is under way until its reply has arrived, and for the double-tap time after the
+   * tap that sent it: a double tap is one intent, however fast the server answers the first.
+   */
+  private underWay(now: number): boolean {
+    return this.isLoading || (this.sentAt !== null && now - this.sentAt < DOUBLE_TAP_MS);
   }
 
   request(): void {

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Appearing } from './press_gate';
+
 /**
  * The props that put a view and everything in it out of reach while a modal stands above it:
  * on the web `inert` (no focus, no clicks, gone from the accessibility tree), on Android and iOS
@@ -25,7 +27,10 @@ export function beneathModal(covered: boolean): ViewProps {
   return { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
 }
 
-/** A view that is out of reach while `covered` holds (see `beneathModal`). */
+/**
+ * A view that is out of reach while `covered` holds (see `beneathModal`). Once uncovered, it has
+ * just appeared again: a double tap's second tap on what closed the modal does not press it.
+ */
 export function Beneath({
   covered,
   style,
@@ -37,7 +42,7 @@ export function Beneath({
 }) {
   return (
     <View style={style} {...beneathModal(covered)}>
-      {children}
+      <Appearing shown={!covered}>{children}</Appearing>
     </View>
   );
 }

@@ -17,6 +17,8 @@ import { Dialog, Portal } from 'react-native-paper';
 import { Announcer } from './announcer';
 import { useBrowserBack } from './browser_back';
 import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
+import { PlatformContext } from './platform';
+import { Appearing, PressGate, Surface, SurfaceContext } from './press_gate';
 import { COLOURS } from './theme';
 
 type NoValues = Record<string, never>;
@@ -260,7 +262,7 @@ function EntryView({
     <NavContext.Provider value={nav}>
       {/* Each screen is the page's main landmark; those beneath the top one are not shown. */}
       <View role="main" style={shown ? styles.fill : styles.hidden}>
-        {entry.element}
+        <Appearing shown={shown}>{entry.element}</Appearing>
       </View>
     </NavContext.Provider>
   );
@@ -291,7 +293,7 @@ function DialogBody({
       {...modalFocusProps}
       {...beneathModal(covered)}
     >
-      {children}
+      <Appearing shown={!covered}>{children}</Appearing>
     </View>
   );
 }
@@ -305,6 +307,7 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
     () => new NavigatorModel(screens, first, first ? null : 'StartHomePage'),
   );
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  const surface = useRootSurface();
   const escape = useCallback(() => model.escape(), [model]);
   useEscapeKey(escape, true);
   const home = useCallback(() => model.home(), [model]);
@@ -312,7 +315,7 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
   const top = model.top?.key;
   const topDialog = model.dialogs[model.dialogs.length - 1]?.key;
   return (
-    <>
+    <SurfaceContext.Provider value={surface}>
       {/* While a dialog is open, nothing beneath it can be reached, read or pressed. */}
       <Beneath covered={topDialog !== undefined} style={styles.fill}>
         {model.entries.map((entry) => (
@@ -320,26 +323,41 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
         ))}
       </Beneath>
       <Portal>
-        {model.dialogs.map((d) => (
-          <Dialog
-            key={d.key}
-            style={styles.dialog}
-            visible
-            dismissable={d.options.dismissable}
-            dismissableBackButton={d.options.dismissable}
-            onDismiss={() => {
-              model.closeDialog(d.key);
-              d.options.onDismiss?.();
-            }}
-          >
-            <DialogBody label={d.options.label} covered={d.key !== topDialog}>
-              {d.options.content(() => model.closeDialog(d.key))}
-            </DialogBody>
-          </Dialog>
-        ))}
+        {/* The portal draws its content elsewhere, away from the surfaces above. */}
+        <SurfaceContext.Provider value={surface}>
+          {model.dialogs.map((d) => (
+            <Dialog
+              key={d.key}
+              style={styles.dialog}
+              visible
+              dismissable={d.options.dismissable}
+              dismissableBackButton={d.options.dismissable}
+              onDismiss={() => {
+                model.closeDialog(d.key);
+                d.options.onDismiss?.();
+              }}
+            >
+              <DialogBody label={d.options.label} covered={d.key !== topDialog}>
+                {d.options.content(() => model.closeDialog(d.key))}
+              </DialogBody>
+            </Dialog>
+          ))}
+        </SurfaceContext.Provider>
       </Portal>
-    </>
+    </SurfaceContext.Provider>
   );
+}
+
+/**
+ * The surface every screen and dialog lies on, with the app's one record of presses, on the
+ * platform's clock. Drawn without a platform (a test of the navigator alone), presses go ungated.
+ */
+function useRootSurface(): Surface | null {
+  const platform = useContext(PlatformContext);
+  const [surface] = useState(() =>
+    platform ? new Surface(new PressGate(() => platform.timers.now())) : null,
+  );
+  return surface;
 }
 
 const styles = StyleSheet.create({

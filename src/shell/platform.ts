@@ -35,9 +35,11 @@ export interface TimerHandle {
   cancel(): void;
 }
 
-/** A cancellable periodic timer. */
+/** A cancellable periodic timer, and the clock it runs on. */
 export interface Timers {
   every(periodMs: number, tick: () => void): TimerHandle;
+  /** Milliseconds on a clock that only moves forward; only differences mean anything. */
+  now(): number;
 }
 
 /** Shows a short text over the current screen; replaces any toast still showing. */

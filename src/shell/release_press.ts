@@ -83,10 +83,12 @@ const NATIVE: Partial<ReleaseTouchProps> = {};
 
 /**
  * The touch handlers of `TapOnRelease` for the web build, kept for the control's life (a touch
- * spans renders) and pressing with the latest `press`. A native pressable already presses on
- * release: nothing there.
+ * spans renders) and pressing with the latest `press`, given where the finger lifted. A native
+ * pressable already presses on release: nothing there.
  */
-export function useReleasePress(press: () => void): Partial<ReleaseTouchProps> {
+export function useReleasePress(
+  press: (lifted: { x: number; y: number }) => void,
+): Partial<ReleaseTouchProps> {
   const latest = useRef(press);
   useLayoutEffect(() => {
     latest.current = press;
@@ -102,7 +104,8 @@ export function useReleasePress(press: () => void): Partial<ReleaseTouchProps> {
         if (!tap.touchEnd(event)) return;
         // On the web the event's target is the control's element.
         focusPressed(event.currentTarget as unknown as Focusable, document);
-        latest.current();
+        const { pageX, pageY } = event.nativeEvent.changedTouches[0]!;
+        latest.current({ x: pageX, y: pageY });
       },
     };
   }, []);

@@ -1,12 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button as DialogButton, Dialog, Surface } from 'react-native-paper';
+import { Dialog, Surface } from 'react-native-paper';
 
+import { DialogAction } from './alerts';
 import { Divider } from './controls';
 import { MenuEntry, PopUpItem } from './menu_pieces';
 import { modalFocusProps, useModalFocus } from './modal';
 import type { IconName } from './icon_names';
 import type { RootScreen } from './root_screen';
-import { touchTarget } from './touch_area';
 import { COLOURS, APP_COLOUR } from './theme';
 import { headingProps } from './accessible_text';
 
@@ -133,12 +133,10 @@ export function LogoutConfirmation({
         <Text>{question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogButton contentStyle={touchTarget.button} onPress={onCancel}>
-          Cancel
-        </DialogButton>
-        <DialogButton contentStyle={touchTarget.button} textColor={COLOURS.red} onPress={onYes}>
+        <DialogAction onPress={onCancel}>Cancel</DialogAction>
+        <DialogAction textColor={COLOURS.red} onPress={onYes}>
           Yes
-        </DialogButton>
+        </DialogAction>
       </Dialog.Actions>
     </>
   );

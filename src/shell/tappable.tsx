@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useGatedPress, type GatedPress } from './press_gate';
 import { useReleasePress } from './release_press';
 import { STATE_LAYER } from './theme';
 
@@ -47,9 +48,18 @@ function underStateLayer(children: ReactNode, light?: boolean) {
 }
 
 /**
+ * Where a press begins: the pointer going down on the web (the press's own start comes late
+ * there, or only as the finger lifts), the press's start on Android.
+ */
+function pressBegins({ begin }: GatedPress) {
+  return Platform.OS === 'web' ? { onPointerDown: begin } : { onPressIn: begin };
+}
+
+/**
  * Something tappable: a card, a menu entry, or the pressable part of a button or a title bar's
  * action. The state layer shows while it is hovered or pressed (a ripple on Android); `light`
- * for controls on a dark colour, `borderless` for a ripple that spreads past the control.
+ * for controls on a dark colour, `borderless` for a ripple that spreads past the control. The
+ * second tap of a double tap does not press what the first one opened (see `PressGate`).
  */
 export function Tappable({
   onPress,
@@ -80,11 +90,13 @@ export function Tappable({
   children: ReactNode;
 }) {
   const ripple = light ? LIGHT_RIPPLE : RIPPLE;
-  const releaseTouch = useReleasePress(onPress);
+  const gated = useGatedPress(onPress);
+  const releaseTouch = useReleasePress(gated.press);
   return (
     <Pressable
       {...releaseTouch}
-      onPress={onPress}
+      {...pressBegins(gated)}
+      onPress={gated.onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}

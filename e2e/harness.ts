@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { buildServer, type RunningServer, type ServerOptions } from '../server/app';
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
@@ -157,6 +163,22 @@ export async function signedInPhone(
   const { context, page } = await newPhone(browser, zoom);
   await storeSession(page, { session: token, name: DEMO_MEMBER.name, phone: DEMO_MEMBER.phone });
   return { context, page, token };
+}
+
+/**
+ * Stops the page's clock (installed before the page loaded) from now on; network replies still
+ * arrive. Taps then come at one instant of the app's time, however busy the machine is.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+}
+
+/** The middle of an element on screen, where a finger taps it. */
+export async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Stores a session in the page's preference store before the app starts. */

@@ -10,15 +10,19 @@ import {
   withdrawalAccountName,
 } from '../server/demo';
 import { aboveAvailable, MESSAGES } from '../server/messages';
-import { E2E_ORIGIN, signedInPhone, stackForThisFile } from './harness';
+import { E2E_ORIGIN, freezeClock, middleOf, signedInPhone, stackForThisFile } from './harness';
 
 const stack = stackForThisFile();
 
 const [SAVINGS, CURRENT] = DEMO_MEMBER.accounts;
 
-/** Opens a request screen as a signed-in member would: the dashboard's side menu. */
-async function openFromMenu(entry: string): Promise<Page> {
+/**
+ * Opens a request screen as a signed-in member would: the dashboard's side menu. `clock`: on
+ * the page's clock, installed first, which the test moves.
+ */
+async function openFromMenu(entry: string, clock = false): Promise<Page> {
   const { page } = await signedInPhone(stack().browser);
+  if (clock) await page.clock.install();
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByLabel('Menu').tap();
   await page.getByRole('button', { name: entry }).tap();
@@ -159,6 +163,40 @@ describe('service requests in the browser', () => {
     // The back arrow leads to a fresh dashboard.
     await page.getByLabel('Back').tap();
     await page.getByLabel('Menu').waitFor();
+    await closePage(page);
+  });
+
+  it('a double tap on "Request" files one request, however fast the reply; new values are a new one', async () => {
+    const page = await openFromMenu('Withdrawal Request Form', true);
+    await page.getByTestId('account').selectOption({ label: withdrawalAccountName(SAVINGS!) });
+    const method = WITHDRAWAL_PAYMENT_METHODS[0]!;
+    await page.getByTestId('payment-method').selectOption({ label: method.name });
+    const amount = page.getByPlaceholder('Withdrawal Amount');
+    await amount.fill('10');
+    const request = page.getByRole('button', { name: 'Request', exact: true });
+    const spot = await middleOf(request);
+    const filed = () => storedRequests(stack().server.db, 'withdrawal');
+    const before = filed().length;
+    const reply = () => page.waitForResponse((r) => r.url().endsWith('/withdrawal_request.php'));
+    await freezeClock(page);
+
+    // The second tap comes after the first one's reply, within the double-tap time.
+    const first = reply();
+    await page.touchscreen.tap(spot.x, spot.y);
+    await first;
+    await page.getByText(MESSAGES.withdrawalReceived).waitFor();
+    await page.touchscreen.tap(spot.x, spot.y);
+    // Another amount is another request, sent at once.
+    await amount.fill('11');
+    const second = reply();
+    await request.tap();
+    await second;
+
+    expect(
+      filed()
+        .slice(before)
+        .map((r) => r.amount),
+    ).toEqual([1000, 1100]);
     await closePage(page);
   });
 });

@@ -1,7 +1,10 @@
 import { DEMO_MEMBER } from '../server/demo';
 import { E2E_BASE_URL, E2E_ORIGIN, newPhone, signedInPhone, stackForThisFile } from './harness';
+import { countRequests, dashboard, deposit, pay } from './member_steps';
 
 const stack = stackForThisFile();
+
+const POLL_MS = 20_000;
 
 describe('app shell in the browser', () => {
   it("the browser's Back on a feature screen shows the root screen, as its back arrow does", async () => {
@@ -23,6 +26,24 @@ describe('app shell in the browser', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => history.state as unknown)).toBeNull();
     await context.close();
+  });
+
+  it('the browser\'s Back under "Processing ..." does nothing: the payment is checked on', async () => {
+    const page = await dashboard(stack().browser);
+    const checks = countRequests(page, 'payment_verification.php');
+    await deposit(page, '20');
+    await pay(page, DEMO_MEMBER.phone);
+    const processing = page.getByText('Processing ...');
+    await processing.waitFor();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      expect(await processing.isVisible()).toBe(true);
+    }
+    expect(await page.getByRole('heading', { name: 'Payment', level: 1 }).isVisible()).toBe(true);
+    await page.clock.fastForward(POLL_MS);
+    await page.getByText('Payment is successful').waitFor();
+    expect(checks()).toBe(1);
+    await page.context().close();
   });
 
   it('shows the offline view until "Try Again" finds the connection back', async () => {

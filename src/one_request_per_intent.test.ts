@@ -1,5 +1,6 @@
 // One intent, one request: the five forms that send a request with the form kept on screen
-// ("Request", "Update") take a double tap, however fast the server answers, for one tap.
+// ("Request", "Update") take a double tap, however fast the server answers, for one tap; a
+// request with changed values is a new one.
 import { DOUBLE_TAP_MS } from './shell/press_gate';
 import type { RequestFormState } from './shell/form_state';
 import type { ScreenEnv } from './shell/session_guard';
@@ -19,15 +20,19 @@ interface FormCase {
   create(env: ScreenEnv): RequestFormState<object>;
   /** Fills the form in so that it passes its checks (its lists hold one option each). */
   fill(state: RequestFormState<object>): void;
+  /** Changes one value, still passing the checks: what the member sends next is new. */
+  change(state: RequestFormState<object>): void;
   endpoint: string;
 }
 
 function form<S extends RequestFormState<object>>(
   create: (env: ScreenEnv) => S,
   fill: (state: S) => void,
+  change: (state: S) => void,
   endpoint: string,
 ): FormCase {
-  return { create, fill: fill as (state: RequestFormState<object>) => void, endpoint };
+  type Act = (state: RequestFormState<object>) => void;
+  return { create, fill: fill as Act, change: change as Act, endpoint };
 }
 
 const FORMS: [string, FormCase][] = [
@@ -40,6 +45,7 @@ const FORMS: [string, FormCase][] = [
         s.typeAmount('10');
         s.paymentMethodList.choose(1);
       },
+      (s) => s.typeAmount('20'),
       'withdrawal_request.php',
     ),
   ],
@@ -53,6 +59,7 @@ const FORMS: [string, FormCase][] = [
         s.durationList.choose(1);
         s.paymentCycleList.choose(1);
       },
+      (s) => s.typeAmount('20'),
       'loan_request.php',
     ),
   ],
@@ -67,6 +74,10 @@ const FORMS: [string, FormCase][] = [
         s.openDatePicker('to');
         s.datePicked(new Date(2024, 0, 31));
       },
+      (s) => {
+        s.openDatePicker('to');
+        s.datePicked(new Date(2024, 1, 29));
+      },
       'bank_statement_request.php',
     ),
   ],
@@ -79,6 +90,7 @@ const FORMS: [string, FormCase][] = [
         s.type('newPassword', 'new-secret');
         s.type('reenteredPassword', 'new-secret');
       },
+      (s) => s.type('currentPassword', 'old-secret2'),
       'change_password.php',
     ),
   ],
@@ -91,13 +103,17 @@ const FORMS: [string, FormCase][] = [
         s.type('newUsername', 'new_member');
         s.type('reenteredUsername', 'new_member');
       },
+      (s) => s.type('currentPassword', 'old-secret2'),
       'change_username.php',
     ),
   ],
 ];
 
-/** A tap on the form's control, the reply to every request still out, or a wait of so many ms. */
-type Step = 'tap' | 'reply' | number;
+/**
+ * A tap on the form's control, the reply to every request still out, a change of one value, or
+ * a wait of so many ms.
+ */
+type Step = 'tap' | 'reply' | 'change' | number;
 
 const CASES: [string, Step[], number][] = [
   ['two taps inside one frame send one request', ['tap', 'tap'], 1],
@@ -105,13 +121,18 @@ const CASES: [string, Step[], number][] = [
   ['a second tap 60 ms on, the reply already in, sends nothing', ['tap', 'reply', 60, 'tap'], 1],
   ['a tap a second on, the reply still out, sends nothing', ['tap', 1000, 'tap'], 1],
   [
+    'a tap 60 ms on with a value changed, the reply in, sends the new request',
+    ['tap', 'reply', 'change', 60, 'tap'],
+    2,
+  ],
+  [
     'once the reply is in and the double-tap time over, a tap sends again',
     ['tap', 'reply', DOUBLE_TAP_MS, 'tap'],
     2,
   ],
 ];
 
-describe.each(FORMS)('%s', (_, { create, fill, endpoint }) => {
+describe.each(FORMS)('%s', (_, { create, fill, change, endpoint }) => {
   async function filledIn() {
     const platform = fakePlatform({ session: 'tok' });
     const state = create({ platform, nav: new RecordingNav() });
@@ -127,6 +148,7 @@ describe.each(FORMS)('%s', (_, { create, fill, endpoint }) => {
     const { platform, state } = await filledIn();
     for (const step of steps) {
       if (step === 'tap') state.submit();
+      else if (step === 'change') change(state);
       else if (step === 'reply') {
         for (const sent of platform.http.to(endpoint)) {
           sent.answer(reply(200, { success: 1, message: 'Received' }));

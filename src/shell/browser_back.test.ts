@@ -61,4 +61,25 @@ describe("the browser's Back button", () => {
     history.arrive(back);
     expect(home).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a feature screen', false, 1],
+    ['the root screen', true, 0],
+  ])('under a busy dialog on %s Back does nothing, again and again', (_, atRoot, left) => {
+    const { history, home, back } = setUp();
+    back.shown(atRoot);
+    back.shown(atRoot, true);
+    expect(history.depth).toBe(1);
+    for (let i = 0; i < 3; i++) history.arrive(back);
+    expect(home).not.toHaveBeenCalled();
+    expect(history.depth).toBe(1);
+    // The dialog closes: the screen's own entry stays, or the root's goes away unseen.
+    back.shown(atRoot, false);
+    for (let i = 0; i < history.pendingBacks; i++) history.arrive(back);
+    expect(history.depth).toBe(left);
+    expect(home).not.toHaveBeenCalled();
+    if (atRoot) return;
+    history.arrive(back);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
 });

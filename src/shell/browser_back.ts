@@ -13,24 +13,32 @@ export interface HistoryLike {
  * one history entry of the app's own stands above the page's: Back takes it away, and the app
  * shows the root screen, as the screen's back arrow does. Back from the root screen leaves as
  * it always did. When the app itself returns to the root screen, its entry is taken away too.
+ * While a busy dialog holds the screen (a payment being checked), Back does nothing, as Android's
+ * back key does not close a busy dialog: the entry it took is put back, on the root screen too.
  */
 export class BrowserBack {
   private pushed = false;
   private ownBack = false;
   private atRoot = true;
+  private held = false;
 
   constructor(
     private readonly history: HistoryLike,
     private readonly home: () => void,
   ) {}
 
-  /** The screen on top changed; `atRoot`: it is the root screen. */
-  shown(atRoot: boolean): void {
+  /**
+   * The screen on top changed; `atRoot`: it is the root screen; `held`: a busy dialog stands
+   * above it.
+   */
+  shown(atRoot: boolean, held = false): void {
     this.atRoot = atRoot;
-    if (!atRoot && !this.pushed) {
+    this.held = held;
+    const wanted = !atRoot || held;
+    if (wanted && !this.pushed) {
       this.history.pushState({ quorvale: 'feature' }, '');
       this.pushed = true;
-    } else if (atRoot && this.pushed) {
+    } else if (!wanted && this.pushed) {
       this.pushed = false;
       this.ownBack = true;
       this.history.back();
@@ -40,19 +48,23 @@ export class BrowserBack {
   /** The browser went back one entry (`popstate`). */
   popped(): void {
     if (this.ownBack) {
-      // The app's own step back arrived; a feature screen opened since then needs its entry.
+      // The app's own step back arrived; a screen shown since then may need its entry again.
       this.ownBack = false;
-      if (!this.atRoot) this.shown(false);
+      this.shown(this.atRoot, this.held);
       return;
     }
     if (!this.pushed) return;
     this.pushed = false;
-    this.home();
+    if (this.held) this.shown(this.atRoot, this.held);
+    else this.home();
   }
 }
 
-/** In the web build, Back on a feature screen runs `home`; elsewhere nothing. */
-export function useBrowserBack(atRoot: boolean, home: () => void): void {
+/**
+ * In the web build, Back on a feature screen runs `home`, and under a busy dialog (`held`) does
+ * nothing; elsewhere nothing.
+ */
+export function useBrowserBack(atRoot: boolean, home: () => void, held = false): void {
   const [back] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? new BrowserBack(window.history, home)
@@ -64,5 +76,5 @@ export function useBrowserBack(atRoot: boolean, home: () => void): void {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [back]);
-  useEffect(() => back?.shown(atRoot), [back, atRoot]);
+  useEffect(() => back?.shown(atRoot, held), [back, atRoot, held]);
 }

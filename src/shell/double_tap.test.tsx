@@ -104,6 +104,11 @@ describe('a double tap on a dialog\'s "OK"', () => {
         <Tappable onPress={() => showAlert(nav, { title: 'Payment is successful' })}>
           <Text>Show</Text>
         </Tappable>
+        <Tappable
+          onPress={() => setTimeout(() => showAlert(nav, { title: 'Payment failed' }), 20_000)}
+        >
+          <Text>Show later</Text>
+        </Tappable>
       </>
     );
   }
@@ -116,6 +121,14 @@ describe('a double tap on a dialog\'s "OK"', () => {
     wait(after);
     await tapAt(screen.getByText('Pressed 0'), spot);
     expect(screen.queryByText('Pressed 1') !== null).toBe(acts);
+  });
+
+  it('a dialog a timer opens long after the last tap takes a tap where that one lifted', async () => {
+    renderScreen(<Counting />);
+    await tapAt(screen.getByText('Show later'), SPOT);
+    wait(20_000);
+    await tapAt(screen.getByText('OK'), SPOT);
+    expect(screen.queryByText('Payment failed')).toBeNull();
   });
 
   it('a press by key or assistive technology, which has no spot, acts at once', async () => {

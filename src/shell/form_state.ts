@@ -19,8 +19,8 @@ export abstract class RequestFormState<Messages extends object> extends FeatureS
   isLoading = false;
   /** The fields' messages from the last tap on "Request". */
   messages: Partial<Messages> = {};
-  /** When the form last sent its request, on the platform's clock. */
-  private sentAt: number | null = null;
+  /** The last request sent: when, on the platform's clock, and its fields. */
+  private lastSent: { at: number; fields: string } | null = null;
 
   protected override sessionFound(): void {
     super.sessionFound();
@@ -67,23 +67,27 @@ export abstract class RequestFormState<Messages extends object> extends FeatureS
    */
   submit(): void {
     const messages = this.validate();
+    const passes = Object.values(messages).every((m) => m === undefined);
     const now = this.env.platform.timers.now();
-    const sends = !this.underWay(now) && Object.values(messages).every((m) => m === undefined);
+    const fields = passes ? JSON.stringify(this.requestFields()) : '';
+    const sends = passes && !this.isLoading && !this.repeats(now, fields);
     this.redraw(() => {
       this.messages = messages;
       if (sends) this.isLoading = true;
     });
     if (!sends) return;
-    this.sentAt = now;
+    this.lastSent = { at: now, fields };
     this.request();
   }
 
   /**
-   * A request is under way until its reply has arrived, and for the double-tap time after the
-   * tap that sent it: a double tap is one intent, however fast the server answers the first.
+   * The second tap of a double tap: the very same request again within the double-tap time of
+   * the tap that sent it, however fast the server answered that one. Values changed since are
+   * a new intent.
    */
-  private underWay(now: number): boolean {
-    return this.isLoading || (this.sentAt !== null && now - this.sentAt < DOUBLE_TAP_MS);
+  private repeats(now: number, fields: string): boolean {
+    const last = this.lastSent;
+    return last !== null && last.fields === fields && now - last.at < DOUBLE_TAP_MS;
   }
 
   request(): void {

@@ -311,7 +311,9 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
   const escape = useCallback(() => model.escape(), [model]);
   useEscapeKey(escape, true);
   const home = useCallback(() => model.home(), [model]);
-  useBrowserBack(model.top?.name === 'StartHomePage', home);
+  // A busy dialog cannot be closed, by Back neither.
+  const busy = model.dialogs.some((d) => !d.options.dismissable);
+  useBrowserBack(model.top?.name === 'StartHomePage', home, busy);
   const top = model.top?.key;
   const topDialog = model.dialogs[model.dialogs.length - 1]?.key;
   return (

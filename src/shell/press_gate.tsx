@@ -41,21 +41,31 @@ export function spotOf(event: { nativeEvent?: unknown } | undefined): Spot | nul
   return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
 }
 
-/** The app's one record of presses: which acted last and where it was released. */
+/**
+ * How long after its release a press still opens what appears: at once, or on the reply it
+ * waited for (a sign-in). What appears later was opened by a timer (the payment's checks come
+ * every 20 s) or by a touch the gate does not see (a tap beside a dialog).
+ */
+export const OPENS_WITHIN_MS = 5_000;
+
+/** The app's one record of presses: where and when the last one that acted was released. */
 export class PressGate {
-  private lastRelease: Spot | null = null;
+  private last: { readonly spot: Spot | null; readonly at: number } | null = null;
 
   constructor(readonly now: () => number) {}
 
+  /** A surface appears now; the press that opened it is the last one, if recent enough. */
   appearance(): Appearance {
-    return { at: this.now(), opener: this.lastRelease };
+    const at = this.now();
+    const { last } = this;
+    return { at, opener: last !== null && at - last.at <= OPENS_WITHIN_MS ? last.spot : null };
   }
 
   /**
    * Whether a press acts: not the one that began, within the double-tap time of a surface's
    * appearing and within the touch slop of where the press that opened it was released, on that
    * surface or inside it. A press without a spot (a key, assistive technology) always acts. The
-   * release of a press that acts is remembered for what it opens.
+   * release of a press that acts is kept for what it opens.
    */
   decide(appearances: readonly Appearance[], begin: Begin | null, release: Spot | null): boolean {
     const secondTap =
@@ -70,21 +80,20 @@ export class PressGate {
           Math.hypot(begin.spot.x - opener.x, begin.spot.y - opener.y) <= TOUCH_SLOP
         );
       });
-    if (!secondTap) this.lastRelease = release;
+    if (!secondTap) this.last = { spot: release, at: this.now() };
     return !secondTap;
   }
 }
 
 /** A screen, dialog or menu: when it last appeared, inside the surfaces that hold it. */
 export class Surface {
-  private appeared: Appearance;
+  /** Set once it is drawn (see `useSurface`): a drawing React throws away takes nothing. */
+  private appeared: Appearance = { at: -Infinity, opener: null };
 
   constructor(
     readonly gate: PressGate,
     private readonly parent: Surface | null = null,
-  ) {
-    this.appeared = gate.appearance();
-  }
+  ) {}
 
   /** It is shown now: newly, or again once what covered it has closed. */
   appear(): void {

@@ -15,6 +15,7 @@ import {
   newPhone,
   smallTouchTargets,
   stackForThisFile,
+  tapOffCentre,
 } from './harness';
 
 const stack = stackForThisFile();
@@ -64,7 +65,7 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   await page.getByRole('button', { name: 'Cancel' }).tap();
 
   const fromMenu = async (entry: string, shown: string) => {
-    await page.getByLabel('Menu').tap();
+    await tapOffCentre(page.getByLabel('Menu'));
     await page.getByRole('button', { name: entry }).tap();
     await look(shown);
   };
@@ -115,7 +116,7 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   await page.getByRole('button', { name: 'Pay Loan' }).tap();
   await look('Pay loan');
   await page.getByLabel('Back').tap();
-  await page.getByLabel('Back').tap();
+  await tapOffCentre(page.getByLabel('Back'));
   await page.getByText('Shares', { exact: true }).waitFor();
   await page.getByRole('button', { name: /^GHS/ }).first().tap();
   await look(DEMO_MEMBER.shares[0]!.date);
@@ -205,7 +206,7 @@ describe('accessibility of the web build', () => {
     await page.getByRole('button', { name: 'Settings' }).tap();
     await check(page.getByRole('tab', { name: 'Password' }));
     await page.getByLabel('Back').tap();
-    await page.getByLabel('Menu').tap();
+    await tapOffCentre(page.getByLabel('Menu'));
     await page.getByRole('button', { name: 'Request Bank Statement' }).tap();
     await check(page.getByRole('button', { name: 'From Date' }));
     await page.context().close();
@@ -251,7 +252,7 @@ describe('accessibility of the web build', () => {
       faults[screen] = await tabOrderFaults(page);
     };
     const fromMenu = async (entry: string, shown: string) => {
-      await page.getByLabel('Menu').tap();
+      await tapOffCentre(page.getByLabel('Menu'));
       await page.getByRole('button', { name: entry }).tap();
       await walk(entry, shown);
     };

@@ -24,16 +24,20 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
+/** The middle of where two boxes overlap; null where they do not. */
+function overlap(a: Box, b: Box): Point | null {
+  const [left, right] = [Math.max(a.x, b.x), Math.min(a.x + a.width, b.x + b.width)];
+  const [top, bottom] = [Math.max(a.y, b.y), Math.min(a.y + a.height, b.y + b.height)];
+  return right > left && bottom > top ? { x: (left + right) / 2, y: (top + bottom) / 2 } : null;
+}
+
 /** The text of the control under a point: what a tap there would press. */
-function controlAt(page: Page, { x, y }: Point) {
-  return page.evaluate(
-    ([px, py]) => {
-      const hit = document.elementFromPoint(px!, py!);
-      const control = hit?.closest('[role="button"], [role="menuitem"]');
-      return (control as HTMLElement | null)?.innerText ?? null;
-    },
-    [x, y],
-  );
+function controlAt(page: Page, spot: Point) {
+  return page.evaluate((at) => {
+    const hit = document.elementFromPoint(at.x, at.y);
+    const control = hit ? hit.closest('[role="button"], [role="menuitem"]') : null;
+    return control instanceof HTMLElement ? control.innerText : null;
+  }, spot);
 }
 
 /** The screen's title: its one level-one heading. */
@@ -55,7 +59,9 @@ describe('the second tap of a double tap, in the browser', () => {
     await page.touchscreen.tap(spot.x, spot.y);
     // A tap elsewhere acts at once. Had the loan card taken the second tap, its history would
     // show, and the account card would be gone.
-    await page.getByText(SAVINGS!.number).tap();
+    await page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) }).tap();
+    // Time runs again for the screen's code to come.
+    await page.clock.resume();
     await title(page, 'Transaction History').waitFor();
     await page.context().close();
   });
@@ -65,7 +71,11 @@ describe('the second tap of a double tap, in the browser', () => {
     await deposit(page, '30');
     await pay(page, DEMO_MEMBER.phone);
     await page.clock.fastForward(POLL_MS);
-    const spot = await middleOf(page.getByRole('button', { name: 'OK' }));
+    const ok = await boxOf(page.getByRole('button', { name: 'OK' }));
+    const cards = await page.getByRole('button', { name: /Current Balance|Principal/ }).all();
+    const spots = (await Promise.all(cards.map(boxOf))).map((card) => overlap(ok, card));
+    const spot = spots.find((s) => s !== null);
+    if (!spot) throw new Error('no card lies beneath "OK"');
     await freezeClock(page);
 
     await page.touchscreen.tap(spot.x, spot.y);
@@ -101,20 +111,11 @@ describe('the second tap of a double tap, in the browser', () => {
 
   it('the side menu\'s "Dashboard" twice: the account card beneath it stays shut', async () => {
     const page = await dashboard(stack().browser);
-    const card = await boxOf(page.getByRole('button', { name: new RegExp(SAVINGS!.number) }));
+    const card = await boxOf(page.getByRole('button', { name: new RegExp(`^${SAVINGS!.number}`) }));
     await page.getByLabel('Menu').tap();
     const entry = await boxOf(page.getByRole('button', { name: 'Dashboard' }));
-    // A spot on both the entry and the card beneath it.
-    const [left, right] = [
-      Math.max(entry.x, card.x),
-      Math.min(entry.x + entry.width, card.x + card.width),
-    ];
-    const [top, bottom] = [
-      Math.max(entry.y, card.y),
-      Math.min(entry.y + entry.height, card.y + card.height),
-    ];
-    expect([right > left, bottom > top]).toEqual([true, true]);
-    const spot = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const spot = overlap(entry, card);
+    if (!spot) throw new Error('the card does not lie beneath "Dashboard"');
     await freezeClock(page);
 
     await page.touchscreen.tap(spot.x, spot.y);

@@ -181,6 +181,18 @@ export async function middleOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * A tap on a control where the last tap lifted (the menu button where the back arrow was), made
+ * as a member makes it: beside the middle, past the touch slop. Made at once in the very middle,
+ * it is that tap's double tap, whose second tap the app keeps off what the first one opened.
+ */
+export async function tapOffCentre(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not on screen`);
+  await locator.tap({ position: { x: box.width / 4, y: box.height / 4 } });
+}
+
 /** Stores a session in the page's preference store before the app starts. */
 export async function storeSession(
   page: Page,

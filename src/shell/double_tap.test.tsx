@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { fakePlatform, reply, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { showAlert } from './alerts';
+import { showLoaderDialog } from './busy_dialog';
 import { Settings } from '../settings/settings';
 import { StartHomePage } from './main';
 import { useNav } from './navigation';
@@ -109,6 +110,14 @@ describe('a double tap on a dialog\'s "OK"', () => {
         >
           <Text>Show later</Text>
         </Tappable>
+        <Tappable
+          onPress={() => {
+            const busy = showLoaderDialog(nav, 'Verifying ...');
+            setTimeout(() => busy.close(), 50);
+          }}
+        >
+          <Text>Verify</Text>
+        </Tappable>
       </>
     );
   }
@@ -129,6 +138,16 @@ describe('a double tap on a dialog\'s "OK"', () => {
     wait(20_000);
     await tapAt(screen.getByText('OK'), SPOT);
     expect(screen.queryByText('Payment failed')).toBeNull();
+  });
+
+  it('the screen under a busy dialog was never left: a tap there acts once the dialog closes', async () => {
+    renderScreen(<Counting />);
+    await tapAt(screen.getByText('Verify'), SPOT);
+    expect(screen.getByText('Verifying ...')).toBeTruthy();
+    wait(50);
+    expect(screen.queryByText('Verifying ...')).toBeNull();
+    await tapAt(screen.getByText('Pressed 0'), SPOT);
+    expect(screen.getByText('Pressed 1')).toBeTruthy();
   });
 
   it('a press by key or assistive technology, which has no spot, acts at once', async () => {

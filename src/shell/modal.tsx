@@ -28,21 +28,24 @@ export function beneathModal(covered: boolean): ViewProps {
 }
 
 /**
- * A view that is out of reach while `covered` holds (see `beneathModal`). Once uncovered, it has
- * just appeared again: a double tap's second tap on what closed the modal does not press it.
+ * A view that is out of reach while `covered` holds (see `beneathModal`). Uncovered, it has just
+ * appeared again, so the second tap of a double tap on what closed the modal does not press it;
+ * `left`: whether what covers it took the member away from it (by default, whatever covers it).
  */
 export function Beneath({
   covered,
+  left = covered,
   style,
   children,
 }: {
   covered: boolean;
+  left?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
     <View style={style} {...beneathModal(covered)}>
-      <Appearing shown={!covered}>{children}</Appearing>
+      <Appearing shown={!left}>{children}</Appearing>
     </View>
   );
 }

@@ -313,13 +313,15 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
   const home = useCallback(() => model.home(), [model]);
   // A busy dialog cannot be closed, by Back neither.
   const busy = model.dialogs.some((d) => !d.options.dismissable);
+  const chosen = model.dialogs.some((d) => d.options.dismissable);
   useBrowserBack(model.top?.name === 'StartHomePage', home, busy);
   const top = model.top?.key;
   const topDialog = model.dialogs[model.dialogs.length - 1]?.key;
   return (
     <SurfaceContext.Provider value={surface}>
-      {/* While a dialog is open, nothing beneath it can be reached, read or pressed. */}
-      <Beneath covered={topDialog !== undefined} style={styles.fill}>
+      {/* While a dialog is open, nothing beneath it can be reached, read or pressed. A busy
+          dialog only holds the screen while its work runs: the screen was not left. */}
+      <Beneath covered={topDialog !== undefined} left={chosen} style={styles.fill}>
         {model.entries.map((entry) => (
           <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
         ))}

@@ -144,14 +144,17 @@ export class GatedPress {
     if (this.surface && spot) this.begun = { at: this.surface.gate.now(), spot };
   };
 
-  /** The press ends, released at `release`; it acts unless it is a double tap's second tap. */
-  readonly press = (release: Spot | null): void => {
+  /**
+   * The press ends, released at `release`; unless it is a double tap's second tap, `first`
+   * (what the press does before its action) and the action run.
+   */
+  readonly press = (release: Spot | null, first?: () => void): void => {
     const begin = this.begun;
     this.begun = null;
     const { surface } = this;
-    if (!surface || surface.gate.decide(surface.appearances(), begin, release)) {
-      this.action.current();
-    }
+    if (surface && !surface.gate.decide(surface.appearances(), begin, release)) return;
+    first?.();
+    this.action.current();
   };
 
   /** `press` at the spot of the press event. */

@@ -83,11 +83,12 @@ const NATIVE: Partial<ReleaseTouchProps> = {};
 
 /**
  * The touch handlers of `TapOnRelease` for the web build, kept for the control's life (a touch
- * spans renders) and pressing with the latest `press`, given where the finger lifted. A native
- * pressable already presses on release: nothing there.
+ * spans renders) and pressing with the latest `press`, given where the finger lifted and the
+ * move of the focus to run first if it presses. A native pressable already presses on release:
+ * nothing there.
  */
 export function useReleasePress(
-  press: (lifted: { x: number; y: number }) => void,
+  press: (lifted: { x: number; y: number }, focus: () => void) => void,
 ): Partial<ReleaseTouchProps> {
   const latest = useRef(press);
   useLayoutEffect(() => {
@@ -103,9 +104,9 @@ export function useReleasePress(
       onTouchEnd: (event: GestureResponderEvent) => {
         if (!tap.touchEnd(event)) return;
         // On the web the event's target is the control's element.
-        focusPressed(event.currentTarget as unknown as Focusable, document);
+        const control = event.currentTarget as unknown as Focusable;
         const { pageX, pageY } = event.nativeEvent.changedTouches[0]!;
-        latest.current({ x: pageX, y: pageY });
+        latest.current({ x: pageX, y: pageY }, () => focusPressed(control, document));
       },
     };
   }, []);

@@ -67,6 +67,8 @@ CREATE TABLE IF NOT EXISTS sign_in_devices (
   username TEXT NOT NULL,
   device TEXT NOT NULL,
   last_at INTEGER NOT NULL,
+  -- 1 once the device came back with its cookie: a client that keeps none never does.
+  returned INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (username, device)
 );
 -- Older files counted failures per username alone; those counts are not carried over.

@@ -124,16 +124,48 @@ export class SignInRecords {
         .prepare(`DELETE FROM sign_in_failures WHERE username = ? AND ${whose(trusted)}`)
         .run(username, key(source, trusted));
       if (limits.knownAddressMs > 0) {
-        remember(this.db, 'sign_in_addresses', 'address', username, source.address, now, {
-          ms: limits.knownAddressMs,
-          most: limits.knownAddresses,
-        });
+        this.db
+          .prepare(
+            `INSERT INTO sign_in_addresses (username, address, last_at) VALUES (?, ?, ?)
+             ON CONFLICT (username, address) DO UPDATE SET last_at = excluded.last_at`,
+          )
+          .run(username, source.address, now);
+        forget(
+          this.db,
+          'sign_in_addresses',
+          'address',
+          username,
+          source.address,
+          now - limits.knownAddressMs,
+          {
+            most: limits.knownAddresses,
+            order: 'last_at DESC',
+          },
+        );
       }
       if (source.device !== null && limits.knownDeviceMs > 0) {
-        remember(this.db, 'sign_in_devices', 'device', username, source.device, now, {
-          ms: limits.knownDeviceMs,
-          most: limits.knownDevices,
-        });
+        this.db
+          .prepare(
+            `INSERT INTO sign_in_devices (username, device, last_at, returned) VALUES (?, ?, ?, ?)
+             ON CONFLICT (username, device) DO UPDATE
+             SET last_at = excluded.last_at, returned = MAX(returned, excluded.returned)`,
+          )
+          .run(username, source.device, now, trusted ? 1 : 0);
+        // A client that keeps no cookies makes a new device at each sign-in: those that never
+        // came back go first, so they cannot push the member's phone out; a new phone stays
+        // until it has had the chance.
+        forget(
+          this.db,
+          'sign_in_devices',
+          'device',
+          username,
+          source.device,
+          now - limits.knownDeviceMs,
+          {
+            most: limits.knownDevices,
+            order: 'returned DESC, last_at DESC',
+          },
+        );
       }
     })();
   }
@@ -161,24 +193,24 @@ function key(source: Source, trusted: boolean): string {
   return trusted && source.device !== null ? source.device : source.address;
 }
 
-/** Records (or renews) one address or device of a username, and forgets the old and the most. */
-function remember(
+/**
+ * Forgets a username's addresses or devices unused since `before`, and those past the most: the
+ * one just used always stays, and of the others the first in `order`.
+ */
+function forget(
   db: Database,
   table: 'sign_in_addresses' | 'sign_in_devices',
   column: 'address' | 'device',
   username: string,
-  value: string,
-  now: number,
-  keep: { ms: number; most: number },
+  current: string,
+  before: number,
+  keep: { most: number; order: string },
 ): void {
   db.prepare(
-    `INSERT INTO ${table} (username, ${column}, last_at) VALUES (?, ?, ?)
-     ON CONFLICT (username, ${column}) DO UPDATE SET last_at = excluded.last_at`,
-  ).run(username, value, now);
-  db.prepare(
-    `DELETE FROM ${table} WHERE username = ? AND (last_at <= ? OR ${column} NOT IN (
-       SELECT ${column} FROM ${table} WHERE username = ? ORDER BY last_at DESC LIMIT ?))`,
-  ).run(username, now - keep.ms, username, keep.most);
+    `DELETE FROM ${table} WHERE username = ? AND ${column} <> ? AND (last_at <= ? OR ${column} NOT IN (
+       SELECT ${column} FROM ${table} WHERE username = ? AND ${column} <> ?
+       ORDER BY ${keep.order} LIMIT ?))`,
+  ).run(username, current, before, username, current, keep.most - 1);
 }
 
 export function seconds(ms: number): number {

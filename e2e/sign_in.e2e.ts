@@ -138,6 +138,39 @@ describe('sign-in, dashboard and sign-out', () => {
     await context.close();
   });
 
+  it('keeps the known-device cookie of its first sign-in and sends it at the next: the browser gets in where a new one must wait', async () => {
+    const { context, page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    const cookies = await context.cookies();
+    expect(cookies.map((c) => [c.name, c.path, c.httpOnly, c.sameSite])).toEqual([
+      ['device', '/api/', true, 'Strict'],
+    ]);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    // Guesses from loopback without the cookie have locked this address out of the username.
+    const { db } = stack().server;
+    const insert = db.prepare(
+      "INSERT INTO sign_in_failures (username, address, at) VALUES (?, '127.0.0.1', ?)",
+    );
+    for (let i = 0; i < 5; i++) insert.run(DEMO_USERNAME, Date.now());
+    const newcomer = await newPhone(stack().browser);
+    try {
+      await newcomer.page.goto(`${E2E_ORIGIN}/`);
+      await signIn(newcomer.page, DEMO_USERNAME, DEMO_PASSWORD);
+      await newcomer.page.getByText(/^Too many failed sign-ins from your network\./).waitFor();
+
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    } finally {
+      db.prepare('DELETE FROM sign_in_failures').run();
+      await newcomer.context.close();
+      await context.close();
+    }
+  });
+
   it('a tap presses once, as the finger lifts, and no click follows it; a mouse click presses too', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);

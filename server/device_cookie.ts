@@ -9,7 +9,7 @@ import type { Database } from './db';
 
 export const DEVICE_COOKIE = 'device';
 
-/** Only the sign-in and the change forms read it; no other path gets it. */
+/** Sent to the API only (the sign-in and the change forms read it), not with the web build. */
 const COOKIE_PATH = '/api/';
 
 const DEVICE_ID = /^[0-9a-f]{32}$/;

@@ -34,9 +34,10 @@
 //   LOGIN_CHECKS_AT_ONCE  passwords of one username checked at once; more   default 4
 //                         wait for their turn
 //   LOGIN_FAILURE_RECORDS failed sign-ins remembered at once               default 100000
-//   LOGIN_CLIENT_PER_MINUTE   sign-ins one client address may try a minute default 30
+//   LOGIN_CLIENT_PER_MINUTE   sign-ins one client (its address, or a device default 30
+//                         known to the username) may try a minute
 //   LOGIN_OVERALL_PER_MINUTE  failed sign-ins of all clients a minute, past  default 600
-//                         which only addresses known to their username are tried
+//                         which only devices and addresses known to their username are tried
 //   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default
 //                         UV_THREADPOOL_SIZE (the cores under npm run server), else 4
 //   PASSWORD_HASH_COST    scrypt's cost as a power of two (N = 2^cost) for   default 14

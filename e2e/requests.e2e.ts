@@ -197,10 +197,10 @@ describe('service requests in the browser', () => {
     },
   );
 
-  it("the date field opens the browser's own date picker with the bounds and no day", async () => {
+  it("the date field opens the browser's own date picker with the bounds and no day; the picker goes with its screen", async () => {
     const page = await openFromMenu('Request Bank Statement', 1, E2E_NOW);
     await page.getByRole('button', { name: 'From Date' }).tap();
-    const input = page.locator('input[type="date"]');
+    const input = await page.waitForSelector('input[type="date"]', { state: 'attached' });
     expect(
       await input.evaluate((e: HTMLInputElement) => ({
         min: e.min,
@@ -208,9 +208,23 @@ describe('service requests in the browser', () => {
         value: e.value,
         tabIndex: e.tabIndex,
         hidden: e.getAttribute('aria-hidden'),
+        open: e.matches(':open'),
       })),
-    ).toEqual({ min: '2010-01-01', max: '2100-01-01', value: '', tabIndex: -1, hidden: 'true' });
-    await page.keyboard.press('Escape');
+    ).toEqual({
+      min: '2010-01-01',
+      max: '2100-01-01',
+      value: '',
+      tabIndex: -1,
+      hidden: 'true',
+      open: true,
+    });
+    // The session runs out while the calendar is open: the sign-in form comes, the calendar goes.
+    await page.clock.fastForward(300_000);
+    await page.getByPlaceholder('Username').waitFor();
+    expect(await input.evaluate((e) => [e.isConnected, e.matches(':open')])).toEqual([
+      false,
+      false,
+    ]);
     await closePage(page);
   });
 });

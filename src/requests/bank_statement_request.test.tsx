@@ -89,13 +89,24 @@ describe('bank statement request checks', () => {
     expect(state.fromDateController).toBe('02/01/2024');
   });
 
-  it('a day picked after the member left the screen is dropped', async () => {
+  it('a picker still open when the screen goes is closed with it, and fills nothing', async () => {
     const { platform, state } = await openState();
-    const picking = state.openDatePicker('from');
+    platform.dayPicker.willAnswer(new Date(2024, 0, 2));
+    await state.openDatePicker('to');
+    state.openDatePicker('from');
     state.dispose();
-    platform.dayPicker.last.answer(new Date(2024, 0, 2));
-    await picking;
-    expect(state.fromDateController).toBe('');
+    expect(platform.dayPicker.dismissed).toBe(1);
+    platform.dayPicker.last.answer(new Date(2024, 0, 3));
+    await settle();
+    expect(state).toMatchObject({ fromDateController: '', toDateController: '02/01/2024' });
+  });
+
+  it('a screen whose pickers have all answered closes none', async () => {
+    const { platform, state } = await openState();
+    platform.dayPicker.willAnswer(undefined);
+    await state.openDatePicker('from');
+    state.dispose();
+    expect(platform.dayPicker.dismissed).toBe(0);
   });
 });
 
@@ -140,6 +151,14 @@ describe("Android's own date dialog", () => {
     const picked = picker.pick(STATEMENT_DAYS);
     await settle();
     close(dialog.last);
+    await expect(picked).resolves.toBeUndefined();
+  });
+
+  it('closes a dialog still open, which then answers nothing', async () => {
+    const picked = picker.pick(STATEMENT_DAYS);
+    await settle();
+    picker.dismiss();
+    expect(dialog.dismissed).toBe(1);
     await expect(picked).resolves.toBeUndefined();
   });
 

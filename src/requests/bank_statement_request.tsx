@@ -29,6 +29,8 @@ export class _MyHomePageState extends RequestFormState<Messages> {
   /** The days as shown in their fields ("dd/MM/yyyy"); the screen keeps no other form. */
   fromDateController = '';
   toDateController = '';
+  /** Date pickers opened and not yet answered. */
+  private picking = 0;
 
   protected startLoads(): void {
     startLoad(this.fetchAccounts());
@@ -44,12 +46,20 @@ export class _MyHomePageState extends RequestFormState<Messages> {
    * day. A picked day replaces that field's text; closing without one leaves it as it was.
    */
   async openDatePicker(field: DateFieldName): Promise<void> {
+    this.picking += 1;
     const day = await this.env.platform.dayPicker.pick(STATEMENT_DAYS);
+    this.picking -= 1;
     if (day === undefined) return;
     this.redraw(() => {
       if (field === 'from') this.fromDateController = formatDay(day);
       else this.toDateController = formatDay(day);
     });
+  }
+
+  /** A picker still open when the screen goes (the session ran out) goes with it. */
+  override dispose(): void {
+    if (!this.closed && this.picking > 0) this.env.platform.dayPicker.dismiss();
+    super.dispose();
   }
 
   /**

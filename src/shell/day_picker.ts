@@ -35,4 +35,10 @@ export class SystemDayPicker implements DayPicker {
       }
     });
   }
+
+  dismiss(): void {
+    DateTimePickerAndroid.dismiss('date').catch((error: unknown) =>
+      debugLog(`date dialog not closed: ${reasonOf(error)}`),
+    );
+  }
 }

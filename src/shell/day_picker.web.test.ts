@@ -88,6 +88,13 @@ describe("the browser's date picker", () => {
       (picker: SystemDayPicker) => void picker.pick(RANGE),
     ],
     ["cleared with the calendar's own Clear", () => choose('')],
+    [
+      'its screen went: the input, and the calendar with it, leave the page',
+      (picker: SystemDayPicker) => {
+        picker.dismiss();
+        expect(document.querySelector('input')).toBeNull();
+      },
+    ],
   ])('answers nothing when %s', async (_, close) => {
     const picker = new SystemDayPicker();
     const picked = picker.pick(RANGE);

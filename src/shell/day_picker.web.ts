@@ -48,6 +48,13 @@ export class SystemDayPicker implements DayPicker {
     });
   }
 
+  /** Taking the input out of the page closes the browser's calendar with it. */
+  dismiss(): void {
+    this.settle(undefined);
+    this.input?.remove();
+    this.input = undefined;
+  }
+
   private settle(day: Date | undefined): void {
     const answer = this.answer;
     this.answer = undefined;

@@ -66,6 +66,8 @@ export interface DayRange {
  */
 export interface DayPicker {
   pick(range: DayRange): Promise<Date | undefined>;
+  /** Closes a picker still open (its screen went); that picker answers nothing. */
+  dismiss(): void;
 }
 
 export interface Platform {

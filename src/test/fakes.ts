@@ -160,6 +160,7 @@ export class FakeScreenCapture implements ScreenCapture {
 export class ScriptedDayPicker implements DayPicker {
   readonly opened: { range: DayRange; answer(day: Date | undefined): void }[] = [];
   private readonly answers: (Date | undefined)[] = [];
+  dismissed = 0;
 
   willAnswer(...days: (Date | undefined)[]): void {
     this.answers.push(...days);
@@ -170,6 +171,11 @@ export class ScriptedDayPicker implements DayPicker {
       this.opened.push({ range, answer });
       if (this.answers.length > 0) answer(this.answers.shift());
     });
+  }
+
+  dismiss(): void {
+    this.dismissed += 1;
+    this.last.answer(undefined);
   }
 
   /** The picker opened last. */

@@ -22,13 +22,19 @@ class FakeDateDialogModule {
     return new Promise((answer, fail) => this.openings.push({ params, answer, fail }));
   }
 
+  dismissed = 0;
+
+  /** Closing the dialog from the app: the dialog answers as if the member dismissed it. */
   dismiss(): Promise<boolean> {
+    this.dismissed += 1;
+    this.openings.at(-1)?.answer({ action: 'dismissedAction' });
     return Promise.resolve(true);
   }
 
   /** Forgets the earlier openings, for a test of its own. */
   forget(): void {
     this.openings.length = 0;
+    this.dismissed = 0;
   }
 
   /** The opening of the dialog still waiting for the member; the last one. */

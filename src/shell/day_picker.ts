@@ -9,6 +9,7 @@ export function dayOf(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
 
+/** Android's date dialog through the date picker package's imperative API. */
 export class SystemDayPicker implements DayPicker {
   pick(range: DayRange): Promise<Date | undefined> {
     return new Promise((resolve) => {

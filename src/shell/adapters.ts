@@ -5,6 +5,7 @@ import { Linking, Platform as RNPlatform } from 'react-native';
 import { debugLog, reasonOf } from '../api/diagnostics';
 import { FetchHttpClient } from '../api/http_client';
 import { config, type AppConfig } from '../config';
+import { SystemDayPicker } from './day_picker';
 import type {
   ConnectivityProbe,
   Platform,
@@ -121,5 +122,6 @@ export function createPlatform(): Platform {
     timers: new GlobalTimers(),
     toast: new ToastController(),
     screenCapture: new SecureWindow(),
+    dayPicker: new SystemDayPicker(),
   };
 }

@@ -22,28 +22,22 @@ import { Widgets } from './widgets';
 export function FormScreen({
   state,
   title,
-  overlay,
   children,
 }: {
   state: FeatureScreenState;
   title: string;
-  /** Drawn above the form and outside its touch listener (the date picker). */
-  overlay?: ReactNode;
   children: ReactNode;
 }) {
   const compact = useCompact();
   return (
-    <>
-      <FeatureScreen state={state} title={title} premount>
-        <ScrollView
-          contentContainerStyle={[styles.form, compact && styles.compactForm]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
-      </FeatureScreen>
-      {state.hasSession && overlay}
-    </>
+    <FeatureScreen state={state} title={title} premount>
+      <ScrollView
+        contentContainerStyle={[styles.form, compact && styles.compactForm]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </FeatureScreen>
   );
 }
 

@@ -54,6 +54,22 @@ export interface ScreenCapture {
   block(): void;
 }
 
+/** The first and the last day a date picker offers; both can be picked. */
+export interface DayRange {
+  earliest: Date;
+  latest: Date;
+}
+
+/**
+ * The platform's own modal calendar: it opens on the current month and answers with the picked
+ * day (midnight of it, local time), or with nothing when the member closed it without one.
+ */
+export interface DayPicker {
+  pick(range: DayRange): Promise<Date | undefined>;
+  /** Closes a picker still open (its screen went); that picker answers nothing. */
+  dismiss(): void;
+}
+
 export interface Platform {
   http: HttpClient;
   prefs: PreferenceStore;
@@ -62,6 +78,7 @@ export interface Platform {
   timers: Timers;
   toast: Toast;
   screenCapture: ScreenCapture;
+  dayPicker: DayPicker;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

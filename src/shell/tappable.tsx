@@ -62,6 +62,7 @@ export function Tappable({
   testID,
   onFocus,
   onBlur,
+  pressOnClick,
   children,
 }: {
   onPress: () => void;
@@ -77,13 +78,19 @@ export function Tappable({
   /** The web's keyboard focus arriving and leaving (a field drawn as a tappable shows it). */
   onFocus?: () => void;
   onBlur?: () => void;
+  /**
+   * The web: pressed by the browser's click only, never as the finger lifts. A control that
+   * opens the browser's own picker needs it: the tap's gesture, which comes after the lifting,
+   * closes a picker opened by then.
+   */
+  pressOnClick?: boolean;
   children: ReactNode;
 }) {
   const ripple = light ? LIGHT_RIPPLE : RIPPLE;
   const releaseTouch = useReleasePress(onPress);
   return (
     <Pressable
-      {...releaseTouch}
+      {...(pressOnClick ? {} : releaseTouch)}
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}

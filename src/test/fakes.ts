@@ -10,6 +10,8 @@ import type {
 } from '../shell/navigation';
 import type {
   ConnectivityProbe,
+  DayPicker,
+  DayRange,
   Platform,
   PreferenceKey,
   PreferenceStore,
@@ -151,6 +153,39 @@ export class FakeScreenCapture implements ScreenCapture {
   }
 }
 
+/**
+ * A date picker the test answers: each opening is kept with the range it offered; the answers
+ * given beforehand (`willAnswer`) are handed out in order, later openings wait for `answer`.
+ */
+export class ScriptedDayPicker implements DayPicker {
+  readonly opened: { range: DayRange; answer(day: Date | undefined): void }[] = [];
+  private readonly answers: (Date | undefined)[] = [];
+  dismissed = 0;
+
+  willAnswer(...days: (Date | undefined)[]): void {
+    this.answers.push(...days);
+  }
+
+  pick(range: DayRange): Promise<Date | undefined> {
+    return new Promise((answer) => {
+      this.opened.push({ range, answer });
+      if (this.answers.length > 0) answer(this.answers.shift());
+    });
+  }
+
+  dismiss(): void {
+    this.dismissed += 1;
+    this.last.answer(undefined);
+  }
+
+  /** The picker opened last. */
+  get last() {
+    const last = this.opened.at(-1);
+    if (!last) throw new Error('no date picker was opened');
+    return last;
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: ScriptedHttp;
   prefs: MemoryPrefs;
@@ -158,6 +193,7 @@ export interface FakePlatform extends Platform {
   launcher: RecordingLauncher;
   toast: RecordingToast;
   screenCapture: FakeScreenCapture;
+  dayPicker: ScriptedDayPicker;
 }
 
 export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}): FakePlatform {
@@ -169,6 +205,7 @@ export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}
     timers: new GlobalTimers(),
     toast: new RecordingToast(),
     screenCapture: new FakeScreenCapture(),
+    dayPicker: new ScriptedDayPicker(),
   };
 }
 

@@ -11,9 +11,9 @@ import type { ScreenEnv } from '../shell/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { dialogNamed } from '../test/queries';
 import { renderScreen } from '../test/render';
-import { _MyHomePageState as DepositState } from './deposit';
+import { Deposit, _MyHomePageState as DepositState } from './deposit';
 import { _PageState as PayState, Pay } from './pay';
-import { _MyHomePageState as LoanState } from './pay_loan';
+import { _MyHomePageState as LoanState, PayLoan } from './pay_loan';
 import { PAYMENT_TEXTS, POLL_PERIOD_MS } from './payment_status';
 import { _MyHomePageState as VerificationState, PhoneVerification } from './phone_verification';
 
@@ -444,6 +444,29 @@ describe('payment screen drawn', () => {
     act(() => jest.advanceTimersByTime(POLL_PERIOD_MS * 6));
     expect(platform.http.to('payment_verification.php')).toHaveLength(1);
   });
+
+  // Amounts are sent exactly as typed: the keyboard offers a decimal point and changes nothing.
+  it.each<[string, ReactElement, string, (platform: FakePlatform) => Promise<void>]>([
+    ['deposit', <Deposit key="d" />, 'Deposit Amount', async () => undefined],
+    [
+      'loan repayment',
+      <PayLoan key="l" loanId="LN1001" />,
+      'Payment Amount',
+      (p) => answer(p, 'loan.php', [LOAN]),
+    ],
+  ])(
+    'the %s amount: decimal keypad, no correction or capitals',
+    async (_, element, hint, reach) => {
+      const platform = await show(element);
+      await act(() => reach(platform));
+      expect(screen.getByLabelText(hint).props).toMatchObject({
+        keyboardType: 'decimal-pad',
+        autoCorrect: false,
+        autoCapitalize: 'none',
+        spellCheck: false,
+      });
+    },
+  );
 
   it('an empty invoice list: "Couldn\'t fetch invoice details" and "Try Again" asks anew', async () => {
     const platform = await show(<Pay invoice="INV7" />);

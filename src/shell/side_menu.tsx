@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as DialogButton, Dialog, Surface } from 'react-native-paper';
 
+import { useArrowKeys } from './arrow_keys';
 import { Divider } from './controls';
 import { MenuEntry, PopUpItem } from './menu_pieces';
 import { modalFocusProps, useModalFocus } from './modal';
@@ -16,6 +17,8 @@ import { headingProps } from './accessible_text';
  */
 export function PopUpMenu({ state }: { state: RootScreen }) {
   const focus = useModalFocus();
+  // Its first item takes the focus as it opens; the arrow keys go from item to item.
+  useArrowKeys(focus, 'menu');
   return (
     <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
       <Pressable

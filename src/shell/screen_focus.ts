@@ -1,0 +1,65 @@
+// Where the web build's keyboard focus goes when one screen replaces another: to the new
+// screen's title, so keyboard and screen-reader users start at the top of what they opened,
+// not on the page itself (where the focus falls when the control that had it goes away).
+
+const TITLE = 'h1, [role="heading"][aria-level="1"]';
+const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Whether the member can see and reach `e`: drawn, not hidden, not beneath a modal. */
+function usable(e: HTMLElement): boolean {
+  if (e.getClientRects().length === 0) return false;
+  if (e.closest('[inert], [aria-hidden="true"]') !== null) return false;
+  for (let a: HTMLElement | null = e; a; a = a.parentElement) {
+    if (getComputedStyle(a).visibility === 'hidden') return false;
+  }
+  return true;
+}
+
+/** The screen's title, or its first control when it has none drawn. */
+function target(screen: HTMLElement): HTMLElement | undefined {
+  const pick = (selector: string) =>
+    Array.from(screen.querySelectorAll<HTMLElement>(selector)).find(usable);
+  return pick(TITLE) ?? pick(TAB_STOPS);
+}
+
+/**
+ * Puts the focus on the title of `screen`, a screen just shown in place of another, once it can
+ * take it: the title may come later than the screen (the root screen shows its dashboard once
+ * its probe has answered) and a dialog above may hold the focus a while (a payment's result).
+ * It stops once the focus is there, or as soon as the focus is inside the screen by other means
+ * (the member tapped a field), and when the returned function is called (the screen closed).
+ */
+export function focusTitleWhenShown(screen: HTMLElement): () => void {
+  const free = () => {
+    const active = document.activeElement;
+    return active === null || active === document.body || !active.isConnected;
+  };
+  const attempt = (): boolean => {
+    if (!screen.isConnected || screen.contains(document.activeElement)) return true;
+    // A dialog or menu above holds the focus: the screen waits for it to close.
+    if (!free()) return false;
+    const title = target(screen);
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+    return document.activeElement === title;
+  };
+  if (attempt()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (attempt()) stop();
+  });
+  // Focus that moves elsewhere and falls back (a dialog closing) makes no change to watch.
+  const onFocusOut = () => queueMicrotask(() => attempt() && stop());
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener('focusout', onFocusOut, true);
+  };
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'style', 'inert', 'aria-hidden'],
+  });
+  document.addEventListener('focusout', onFocusOut, true);
+  return stop;
+}

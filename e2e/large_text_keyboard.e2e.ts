@@ -44,54 +44,81 @@ function focused(page: Page): Promise<string> {
 }
 
 describe('large text', () => {
-  it('at 200 % the payment form scrolls beneath its title bar, whose Back stays in reach', async () => {
-    const page = await dashboard(2);
-    await deposit(page, '20');
-    const next = page.getByRole('button', { name: 'Next' });
-    await next.scrollIntoViewIfNeeded();
-    expect(await wholeOnScreen(page, next)).toBe(true);
-    expect(await wholeOnScreen(page, page.getByLabel('Back'))).toBe(true);
-    expect(await wholeOnScreen(page, page.getByRole('heading', { name: 'Payment' }))).toBe(true);
-    expect(await clippedTexts(page)).toEqual([]);
-    await page.context().close();
-  });
+  it.each<[string, string, (page: Page) => Promise<void>]>([
+    ['payment', 'Payment', (page) => deposit(page, '20')],
+    [
+      'loan repayment',
+      'Pay Loan',
+      async (page) => {
+        const loan = DEMO_MEMBER.loans.find((l) => l.payable === 1)!;
+        await page.getByRole('button', { name: new RegExp(`${loan.account}.*${loan.date}`) }).tap();
+        await page.getByRole('button', { name: 'Pay Loan' }).tap();
+        await page.getByPlaceholder('Payment Amount').waitFor();
+      },
+    ],
+  ])(
+    'at 200 %% the %s form scrolls beneath its title bar, whose Back stays in reach',
+    async (_, title, reach) => {
+      const page = await dashboard(2);
+      await reach(page);
+      const next = page.getByRole('button', { name: 'Next' });
+      await next.scrollIntoViewIfNeeded();
+      expect(await wholeOnScreen(page, next)).toBe(true);
+      expect(await wholeOnScreen(page, page.getByLabel('Back'))).toBe(true);
+      expect(await wholeOnScreen(page, page.getByRole('heading', { name: title, level: 1 }))).toBe(
+        true,
+      );
+      expect(await clippedTexts(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
 
-  it('at 200 % every side-menu entry can be scrolled to and read whole', async () => {
-    const page = await dashboard(2);
-    await page.getByLabel('Menu').tap();
-    await page.getByText(DEMO_MEMBER.name).waitFor();
-    const entries = [
-      'Dashboard',
-      'Deposit',
-      'Withdrawal Request Form',
-      'Request Bank Statement',
-      'Loan Request Form',
-      'Customer Support',
-      'Settings',
-      'Sign Out',
-    ];
-    const cut: string[] = [];
-    for (const name of entries) {
-      const entry = page.getByRole('navigation').getByRole('button', { name, exact: true });
-      await entry.scrollIntoViewIfNeeded();
-      // Whole inside the window and inside every box that scrolls or hides what overflows.
-      const inside = await entry.evaluate((e) => {
-        const box = e.getBoundingClientRect();
-        for (let a = e.parentElement; a; a = a.parentElement) {
-          const { overflowY } = getComputedStyle(a);
-          if (!/auto|scroll|hidden|clip/.test(overflowY)) continue;
-          const outer = a.getBoundingClientRect();
-          if (box.top < outer.top - 0.5 || box.bottom > outer.bottom + 0.5) return false;
-        }
-        return true;
-      });
-      if (!inside || !(await wholeOnScreen(page, entry))) cut.push(name);
-    }
-    expect(cut).toEqual([]);
-    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
-    await page.getByRole('tab', { name: 'Username' }).waitFor();
-    await page.context().close();
-  });
+  it.each([
+    ['upright', false],
+    ['sideways', true],
+  ])(
+    'at 200 %% on a phone held %s every side-menu entry can be scrolled to and read whole',
+    async (_, sideways) => {
+      const page = await dashboard(2);
+      if (sideways) {
+        const { width, height } = page.viewportSize()!;
+        await page.setViewportSize({ width: height, height: width });
+      }
+      await page.getByLabel('Menu').tap();
+      await page.getByText(DEMO_MEMBER.name).waitFor();
+      const entries = [
+        'Dashboard',
+        'Deposit',
+        'Withdrawal Request Form',
+        'Request Bank Statement',
+        'Loan Request Form',
+        'Customer Support',
+        'Settings',
+        'Sign Out',
+      ];
+      const cut: string[] = [];
+      for (const name of entries) {
+        const entry = page.getByRole('navigation').getByRole('button', { name, exact: true });
+        await entry.scrollIntoViewIfNeeded();
+        // Whole inside the window and inside every box that scrolls or hides what overflows.
+        const inside = await entry.evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          for (let a = e.parentElement; a; a = a.parentElement) {
+            const { overflowY } = getComputedStyle(a);
+            if (!/auto|scroll|hidden|clip/.test(overflowY)) continue;
+            const outer = a.getBoundingClientRect();
+            if (box.top < outer.top - 0.5 || box.bottom > outer.bottom + 0.5) return false;
+          }
+          return true;
+        });
+        if (!inside || !(await wholeOnScreen(page, entry))) cut.push(name);
+      }
+      expect(cut).toEqual([]);
+      await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+      await page.getByRole('tab', { name: 'Username' }).waitFor();
+      await page.context().close();
+    },
+  );
 });
 
 describe('the keyboard', () => {

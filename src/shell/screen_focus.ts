@@ -1,6 +1,7 @@
 // Where the web build's keyboard focus goes when one screen replaces another: to the new
-// screen's title, so keyboard and screen-reader users start at the top of what they opened,
-// not on the page itself (where the focus falls when the control that had it goes away).
+// screen's title (or, without one, its first control), so keyboard and screen-reader users
+// start at the top of what they opened, not on the page itself (where the focus falls when the
+// control that had it goes away).
 
 const TITLE = 'h1, [role="heading"][aria-level="1"]';
 const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -15,11 +16,19 @@ function usable(e: HTMLElement): boolean {
   return true;
 }
 
-/** The screen's title, or its first control when it has none drawn. */
-function target(screen: HTMLElement): HTMLElement | undefined {
-  const pick = (selector: string) =>
-    Array.from(screen.querySelectorAll<HTMLElement>(selector)).find(usable);
-  return pick(TITLE) ?? pick(TAB_STOPS);
+function pick(screen: HTMLElement, selector: string): HTMLElement | undefined {
+  return Array.from(screen.querySelectorAll<HTMLElement>(selector)).find(usable);
+}
+
+/** The screen's title made able to take the focus (not by Tab), or undefined while none is drawn. */
+function focusableTitle(screen: HTMLElement): HTMLElement | undefined {
+  const title = pick(screen, TITLE);
+  if (title && !title.hasAttribute('tabindex')) {
+    title.setAttribute('tabindex', '-1');
+    // A title is no control: no ring drawn round it for a focus it was given, not asked for.
+    title.style.outline = 'none';
+  }
+  return title;
 }
 
 /**
@@ -38,11 +47,10 @@ export function focusTitleWhenShown(screen: HTMLElement): () => void {
     if (!screen.isConnected || screen.contains(document.activeElement)) return true;
     // A dialog or menu above holds the focus: the screen waits for it to close.
     if (!free()) return false;
-    const title = target(screen);
-    if (!title) return false;
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
-    return document.activeElement === title;
+    const target = focusableTitle(screen) ?? pick(screen, TAB_STOPS);
+    if (!target) return false;
+    target.focus({ preventScroll: true });
+    return document.activeElement === target;
   };
   if (attempt()) return () => undefined;
   const observer = new MutationObserver(() => {

@@ -18,7 +18,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { Announcer } from './announcer';
 import { useBrowserBack } from './browser_back';
 import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
-import { focusTitleWhenShown } from './screen_focus';
+import { focusTitleWhenShown, ScreenMove, ScreenMoveContext } from './screen_focus';
 import { COLOURS } from './theme';
 
 type NoValues = Record<string, never>;
@@ -265,6 +265,7 @@ function EntryView({
   moved: boolean;
 }) {
   const nav = useMemo(() => model.navFor(entry.key), [model, entry.key]);
+  const move = useMemo(() => new ScreenMove(moved), [moved]);
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!moved || RNPlatform.OS !== 'web' || !ref.current) return;
@@ -275,7 +276,7 @@ function EntryView({
     <NavContext.Provider value={nav}>
       {/* Each screen is the page's main landmark; those beneath the top one are not shown. */}
       <View ref={ref} role="main" style={shown ? styles.fill : styles.hidden}>
-        {entry.element}
+        <ScreenMoveContext.Provider value={move}>{entry.element}</ScreenMoveContext.Provider>
       </View>
     </NavContext.Provider>
   );

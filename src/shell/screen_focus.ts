@@ -1,7 +1,9 @@
 // Where the web build's keyboard focus goes when one screen replaces another: to the new
 // screen's title (or, without one, its first control), so keyboard and screen-reader users
 // start at the top of what they opened, not on the page itself (where the focus falls when the
-// control that had it goes away).
+// control that had it goes away). On Android, TalkBack's focus goes to the new screen's title.
+import { createContext, useCallback, useContext, useRef, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type LayoutChangeEvent, type Text } from 'react-native';
 
 const TITLE = 'h1, [role="heading"][aria-level="1"]';
 const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -70,4 +72,42 @@ export function focusTitleWhenShown(screen: HTMLElement): () => void {
   });
   document.addEventListener('focusout', onFocusOut, true);
   return stop;
+}
+
+/** Whether the screen drawn here took another's place, and whether its title has had the focus. */
+export class ScreenMove {
+  private titleFocused = false;
+
+  constructor(readonly moved: boolean) {}
+
+  /** Yes once, for a screen moved to: its title takes the focus then, and never again. */
+  claimTitleFocus(): boolean {
+    if (!this.moved || this.titleFocused) return false;
+    this.titleFocused = true;
+    return true;
+  }
+}
+
+export const ScreenMoveContext = createContext<ScreenMove | null>(null);
+
+/**
+ * For a screen's title (its level-one heading), on Android: once a screen moved to has laid
+ * its title out on screen, TalkBack's focus goes there, so the member hears where they are.
+ * Content built ahead, unseen, is laid out only when it shows. The web build moves its focus
+ * for the whole screen instead (`focusTitleWhenShown`).
+ */
+export function useTitleFocus(): {
+  ref: RefObject<Text | null>;
+  onLayout: ((event: LayoutChangeEvent) => void) | undefined;
+} {
+  const move = useContext(ScreenMoveContext);
+  const ref = useRef<Text>(null);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (!ref.current || event.nativeEvent.layout.width === 0) return;
+      if (move?.claimTitleFocus()) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
+    },
+    [move],
+  );
+  return { ref, onLayout: Platform.OS === 'android' ? onLayout : undefined };
 }

@@ -119,6 +119,8 @@ interface OpenDialog {
 export class NavigatorModel extends Announcer {
   entries: Entry[];
   dialogs: OpenDialog[] = [];
+  /** The app's first screen, drawn at start rather than moved to. */
+  readonly firstKey: number;
   private nextKey = 1;
 
   constructor(
@@ -130,9 +132,6 @@ export class NavigatorModel extends Announcer {
     this.entries = [{ key: this.nextKey++, name: firstName, element: first }];
     this.firstKey = this.entries[0]!.key;
   }
-
-  /** The app's first screen, drawn at start rather than moved to. */
-  readonly firstKey: number;
 
   navFor(owner: number): Nav {
     const entries = () => this.entries;

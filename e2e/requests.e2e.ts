@@ -101,7 +101,14 @@ describe('service requests in the browser', () => {
   it('the member files a loan request, picking one list with the keyboard', async () => {
     const page = await openFromMenu('Loan Request Form');
     await page.getByText('Loan Request', { exact: true }).waitFor();
-    expect(await page.getByLabel('Select', { exact: true }).count()).toBe(3);
+    // Three drop-downs share the hint "Select": each is named by its label.
+    for (const name of [
+      'Duration of Payment, number',
+      'Duration of Payment, unit',
+      'Payment Cycle',
+    ]) {
+      expect(await page.getByRole('combobox', { name, exact: true }).count()).toBe(1);
+    }
 
     await page.getByPlaceholder('Loan Amount').fill('2500');
     await page.getByTestId('duration-number').selectOption({ label: '6' });

@@ -17,6 +17,9 @@ export const PAYMENT_TEXTS = {
   processing: 'Processing ...',
   succeeded: 'Payment is successful',
   failed: 'Payment failed. Please try again',
+  /** Six checks went by without an outcome: the wallet may still take the money. */
+  notConfirmed:
+    'We could not confirm your payment yet. Check your account history before paying again.',
   notConnected:
     'You are not connected to the internet. Please connect to the internet and retry again',
 } as const;
@@ -93,6 +96,8 @@ export class PaymentStatus {
   /** A check of the current polling has reported the payment's outcome; a new polling clears it. */
   paymentFinished = false;
   private busyDialog: DialogHandle | null = null;
+  /** The word that the checks ran out before an outcome came. */
+  private notConfirmedDialog: DialogHandle | null = null;
   private readonly poller: StatusPoller;
   /** The pollings started: a late reply to an earlier payment's check is not this one's. */
   private pollings = 0;
@@ -103,10 +108,15 @@ export class PaymentStatus {
       finished: () => this.paymentFinished,
       stopped: () => {
         // Only the screen shown closes its dialog.
-        if (this.options.env.nav.shown) this.closeBusyDialog();
+        if (!this.options.env.nav.shown) return;
+        this.closeBusyDialog();
+        if (!this.paymentFinished) this.showNotConfirmed();
       },
     });
-    options.screen.whenClosed(() => this.closeBusyDialog());
+    options.screen.whenClosed(() => {
+      this.closeBusyDialog();
+      this.closeNotConfirmed();
+    });
   }
 
   get checksLeft(): number {
@@ -124,6 +134,7 @@ export class PaymentStatus {
    */
   startPolling(): void {
     this.closeBusyDialog();
+    this.closeNotConfirmed();
     this.paymentFinished = false;
     this.pollings += 1;
     this.busyDialog = showLoaderDialog(this.options.env.nav, PAYMENT_TEXTS.processing);
@@ -148,6 +159,8 @@ export class PaymentStatus {
         const status = readAny(reply, 'status');
         this.poller.cancel();
         this.closeBusyDialog();
+        // The last check's late outcome takes the place of the word that none had come.
+        this.closeNotConfirmed();
         this.paymentFinished = true;
         // A screen beneath a fresh payment screen (or gone) shows no result and moves nowhere.
         if (!env.nav.shown) return;
@@ -172,6 +185,21 @@ export class PaymentStatus {
     const home = type === 1 || type === 2;
     showAlert(env.nav, { title: PAYMENT_TEXTS.succeeded, keepOnReplace: home });
     if (home) env.nav.open('StartHomePage');
+  }
+
+  /**
+   * The checks are used up and the wallet may still take the money (or already has): the member
+   * is told so, and where to look, rather than left to pay a second time on a silent form.
+   */
+  private showNotConfirmed(): void {
+    this.notConfirmedDialog = showAlert(this.options.env.nav, {
+      title: PAYMENT_TEXTS.notConfirmed,
+    });
+  }
+
+  private closeNotConfirmed(): void {
+    this.notConfirmedDialog?.close();
+    this.notConfirmedDialog = null;
   }
 
   private closeBusyDialog(): void {

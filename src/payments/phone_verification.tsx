@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   asArray,
@@ -10,7 +10,7 @@ import {
 } from '../api/json';
 import { Urls } from '../api/urls';
 import { PrimaryButton } from '../shell/buttons';
-import { FormLabel, TextField } from '../shell/form_widgets';
+import { FormBody, FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { GuardedBody } from '../shell/guard_views';
 import { useGuardedScreen } from '../shell/session_guard';
@@ -88,7 +88,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
       <TitleBar title="Phone Verification" screen={state} />
       <GuardedBody state={state} ready={state.invoiceLoaded}>
         <TouchArea state={state}>
-          <View style={styles.form}>
+          <FormBody>
             <FormLabel text="Verification Code" />
             <TextField
               value={state.codeController}
@@ -104,7 +104,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
               style={styles.verify}
               onPress={() => state.submit()}
             />
-          </View>
+          </FormBody>
         </TouchArea>
       </GuardedBody>
     </>
@@ -121,6 +121,5 @@ export function PhoneVerification({ invoice }: { invoice: string }) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16 },
   verify: { alignSelf: 'stretch', marginTop: 28 },
 });

@@ -191,7 +191,7 @@ describe('bank statement request screen', () => {
   it('shows the form under its own title with read-only date fields', async () => {
     await render();
     expect(screen.getByText('Bank Statement Request')).toBeTruthy();
-    expect(screen.getByLabelText('Select Account Number')).toBeTruthy();
+    expect(screen.getByLabelText('Account, Select Account Number')).toBeTruthy();
     for (const label of ['Account', 'From', 'To']) expect(screen.getByText(label)).toBeTruthy();
     // Nothing on the form takes typed text: the days come from the picker only.
     expect(screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'TextInput')).toEqual(

@@ -96,6 +96,7 @@ function MyHomePage() {
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
+        name="Account"
         icon="numeric"
         message={messages.account}
         testID="account"

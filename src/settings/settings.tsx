@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useArrowKeys } from '../shell/arrow_keys';
 
 import { FeatureFrame } from '../shell/frames';
 import type { IconName } from '../shell/icon_names';
@@ -45,9 +48,16 @@ export class _MyHomePageState extends SessionGuard {
   }
 }
 
+/**
+ * The two tabs. From the keyboard, Tab reaches the selected one, the arrow keys move between
+ * them and Enter or Space selects: a tab is not selected by the arrows alone, as leaving a tab
+ * discards what was typed there.
+ */
 function TabBar({ state }: { state: _MyHomePageState }) {
+  const ref = useRef<View>(null);
+  useArrowKeys(ref, 'tablist');
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View ref={ref} style={styles.tabs} accessibilityRole="tablist">
       {TABS.map(({ tab, icon }) => {
         const selected = state.tab === tab;
         return (
@@ -55,6 +65,7 @@ function TabBar({ state }: { state: _MyHomePageState }) {
             key={tab}
             role="tab"
             selected={selected}
+            tabStop={selected}
             label={tab}
             light
             style={[styles.tab, selected && styles.selected]}

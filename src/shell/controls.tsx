@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { headingProps } from './accessible_text';
+import { useTitleFocus } from './screen_focus';
 import { useCompact } from './compact';
 import type { IconName } from './icon_names';
 import { AppIcon } from './icons';
@@ -82,8 +83,14 @@ export function Bar({ children }: { children: ReactNode }) {
  */
 export function BarTitle({ title }: { title: string }) {
   const compact = useCompact();
+  const { ref: titleRef, onLayout: onTitleLayout } = useTitleFocus();
   return (
-    <Text style={[styles.barTitle, compact && styles.compactBarTitle]} {...headingProps(1)}>
+    <Text
+      ref={titleRef}
+      onLayout={onTitleLayout}
+      style={[styles.barTitle, compact && styles.compactBarTitle]}
+      {...headingProps(1)}
+    >
       {title}
     </Text>
   );

@@ -156,6 +156,11 @@ describe('sign-in', () => {
         r.answer(reply(200, { success: 1, message: 'ok', name: 'A', phone: '0' })),
     ],
     [
+      'a success with an empty session',
+      (r: SentRequest) =>
+        r.answer(reply(200, { success: 1, message: 'ok', session: '', name: 'A', phone: '0' })),
+    ],
+    [
       'a name that is a number',
       (r: SentRequest) =>
         r.answer(reply(200, { success: 1, message: 'ok', session: 's', name: 1, phone: '0' })),

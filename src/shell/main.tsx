@@ -159,6 +159,8 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
       message = readString(reply, 'message');
       success = isSuccess(reply);
       session = readString(reply, 'session');
+      // An empty token is no session: such a success is read as one that sent none.
+      if (success && session === '') throw new Error('a sign-in without a session');
       name = readString(reply, 'name');
       phone = readString(reply, 'phone');
     } catch {

@@ -5,6 +5,7 @@ import {
   useEffect,
   useContext,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -17,6 +18,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { Announcer } from './announcer';
 import { useBrowserBack } from './browser_back';
 import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
+import { focusTitleWhenShown, ScreenMove, ScreenMoveContext } from './screen_focus';
 import { COLOURS } from './theme';
 
 type NoValues = Record<string, never>;
@@ -117,6 +119,8 @@ interface OpenDialog {
 export class NavigatorModel extends Announcer {
   entries: Entry[];
   dialogs: OpenDialog[] = [];
+  /** The app's first screen, drawn at start rather than moved to. */
+  readonly firstKey: number;
   private nextKey = 1;
 
   constructor(
@@ -126,6 +130,7 @@ export class NavigatorModel extends Announcer {
   ) {
     super();
     this.entries = [{ key: this.nextKey++, name: firstName, element: first }];
+    this.firstKey = this.entries[0]!.key;
   }
 
   navFor(owner: number): Nav {
@@ -250,17 +255,27 @@ function EntryView({
   model,
   entry,
   shown,
+  moved,
 }: {
   model: NavigatorModel;
   entry: Entry;
   shown: boolean;
+  /** It took the place of another screen (it is not the app's first). */
+  moved: boolean;
 }) {
   const nav = useMemo(() => model.navFor(entry.key), [model, entry.key]);
+  const move = useMemo(() => new ScreenMove(moved), [moved]);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!moved || RNPlatform.OS !== 'web' || !ref.current) return;
+    // On the web a view's ref is its element.
+    return focusTitleWhenShown(ref.current as unknown as HTMLElement);
+  }, [moved]);
   return (
     <NavContext.Provider value={nav}>
       {/* Each screen is the page's main landmark; those beneath the top one are not shown. */}
-      <View role="main" style={shown ? styles.fill : styles.hidden}>
-        {entry.element}
+      <View ref={ref} role="main" style={shown ? styles.fill : styles.hidden}>
+        <ScreenMoveContext.Provider value={move}>{entry.element}</ScreenMoveContext.Provider>
       </View>
     </NavContext.Provider>
   );
@@ -316,7 +331,13 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
       {/* While a dialog is open, nothing beneath it can be reached, read or pressed. */}
       <Beneath covered={topDialog !== undefined} style={styles.fill}>
         {model.entries.map((entry) => (
-          <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
+          <EntryView
+            key={entry.key}
+            model={model}
+            entry={entry}
+            shown={entry.key === top}
+            moved={entry.key !== model.firstKey}
+          />
         ))}
       </Beneath>
       <Portal>

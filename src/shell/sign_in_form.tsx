@@ -12,6 +12,7 @@ import type { AccountFigures, RootScreen } from './root_screen';
 import { Heading, Widgets } from './widgets';
 import { COLOURS, APP_COLOUR } from './theme';
 import { headingProps } from './accessible_text';
+import { useTitleFocus } from './screen_focus';
 import { HelperText } from './field_frame';
 import { OutlinedField } from './outlined_field';
 import { useCompact } from './compact';
@@ -77,6 +78,7 @@ const SignInCard = memo(function SignInCard({
 
 /** Logo and title above the card. */
 const SignInHeader = memo(function SignInHeader() {
+  const { ref: titleRef, onLayout: onTitleLayout } = useTitleFocus();
   return (
     <>
       <Image
@@ -85,7 +87,7 @@ const SignInHeader = memo(function SignInHeader() {
         resizeMode="contain"
         accessibilityLabel="Quorvale Credit Union logo"
       />
-      <Text style={styles.title} {...headingProps(1)}>
+      <Text ref={titleRef} onLayout={onTitleLayout} style={styles.title} {...headingProps(1)}>
         {APP_TITLE}
       </Text>
     </>

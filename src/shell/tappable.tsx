@@ -56,6 +56,7 @@ export function Tappable({
   label,
   role = 'button',
   selected,
+  tabStop,
   light,
   borderless,
   style,
@@ -71,6 +72,11 @@ export function Tappable({
   role?: 'button' | 'menuitem' | 'tab';
   /** A tab: whether it is the selected one. */
   selected?: boolean;
+  /**
+   * Whether Tab stops on it in the web build (it does, unless this is false): of a row of tabs
+   * only the selected one does, the arrow keys reach the others.
+   */
+  tabStop?: boolean;
   light?: boolean;
   borderless?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -96,6 +102,7 @@ export function Tappable({
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
       aria-selected={selected}
+      tabIndex={Platform.OS === 'web' && tabStop === false ? -1 : undefined}
       android_ripple={borderless ? { ...ripple, borderless: true } : ripple}
       style={style}
       testID={testID}

@@ -5,6 +5,7 @@ import { Linking, Platform as RNPlatform } from 'react-native';
 import { debugLog, reasonOf } from '../api/diagnostics';
 import { FetchHttpClient } from '../api/http_client';
 import { config, type AppConfig } from '../config';
+import { createVault } from './biometric_vault';
 import type {
   ConnectivityProbe,
   Platform,
@@ -15,6 +16,7 @@ import type {
   Timers,
   UrlLauncher,
 } from './platform';
+import { SystemShareSheet } from './share_sheet';
 import { ToastController } from './toast';
 
 /**
@@ -121,5 +123,7 @@ export function createPlatform(): Platform {
     timers: new GlobalTimers(),
     toast: new ToastController(),
     screenCapture: new SecureWindow(),
+    vault: createVault(),
+    share: new SystemShareSheet(),
   };
 }

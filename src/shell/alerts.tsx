@@ -1,9 +1,15 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button as DialogButton, Dialog } from 'react-native-paper';
 
 import type { DialogHandle, Nav } from './navigation';
 import { touchTarget } from './touch_area';
 import { headingProps } from './accessible_text';
+
+/** A second action of an alert, before its "OK"; it leaves the alert open. */
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+}
 
 /**
  * An alert: a title and one action "OK", which closes it and then runs `onOk`. A tap outside
@@ -11,7 +17,12 @@ import { headingProps } from './accessible_text';
  */
 export function showAlert(
   nav: Nav,
-  { title, onOk, keepOnReplace }: { title: string; onOk?: () => void; keepOnReplace?: boolean },
+  {
+    title,
+    onOk,
+    keepOnReplace,
+    action,
+  }: { title: string; onOk?: () => void; keepOnReplace?: boolean; action?: AlertAction },
 ): DialogHandle {
   return nav.openDialog({
     label: title,
@@ -23,6 +34,11 @@ export function showAlert(
           {title}
         </Dialog.Title>
         <Dialog.Actions>
+          {action && (
+            <DialogButton contentStyle={touchTarget.button} onPress={action.onPress}>
+              {action.label}
+            </DialogButton>
+          )}
           <DialogButton
             contentStyle={touchTarget.button}
             onPress={() => {
@@ -31,6 +47,68 @@ export function showAlert(
             }}
           >
             OK
+          </DialogButton>
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}
+
+/**
+ * A question with a text and two answers; either answer closes it, and a tap outside closes it
+ * as "no" does.
+ */
+export function showQuestion(
+  nav: Nav,
+  {
+    title,
+    text,
+    no,
+    yes,
+    onNo,
+    onYes,
+    keepOnReplace,
+  }: {
+    title: string;
+    text: string;
+    no: string;
+    yes: string;
+    onNo: () => void;
+    onYes: () => void;
+    keepOnReplace?: boolean;
+  },
+): DialogHandle {
+  return nav.openDialog({
+    label: title,
+    dismissable: true,
+    keepOnReplace,
+    onDismiss: onNo,
+    content: (close) => (
+      <>
+        <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
+          {title}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton
+            contentStyle={touchTarget.button}
+            onPress={() => {
+              close();
+              onNo();
+            }}
+          >
+            {no}
+          </DialogButton>
+          <DialogButton
+            contentStyle={touchTarget.button}
+            onPress={() => {
+              close();
+              onYes();
+            }}
+          >
+            {yes}
           </DialogButton>
         </Dialog.Actions>
       </>

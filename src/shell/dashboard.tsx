@@ -13,16 +13,28 @@ import { TouchArea } from './touch_area';
 import { Heading, LabelValue, Widgets } from './widgets';
 import { Tappable } from './tappable';
 import { APP_COLOUR } from './theme';
+import { figureProps, HIDDEN_TEXTS, PaymentNotes } from './hidden_figures';
 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
 // values changed: the one dashboard section a reply filled.
 
-const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: RootScreen }) {
+const DashboardTitleBar = memo(function DashboardTitleBar({
+  state,
+  hidden,
+}: {
+  state: RootScreen;
+  hidden: boolean;
+}) {
   return (
     <Bar>
       <BarAction icon="menu" label="Menu" onPress={() => state.setSideMenu(true)} />
       <BarTitle title={APP_TITLE} />
+      <BarAction
+        icon={hidden ? 'eye-off' : 'eye'}
+        label={hidden ? HIDDEN_TEXTS.show : HIDDEN_TEXTS.hide}
+        onPress={() => state.toggleBalances()}
+      />
       <BarAction icon="dots-vertical" label="More options" onPress={() => state.setPopUp(true)} />
     </Bar>
   );
@@ -42,30 +54,60 @@ function TappableCard({ onPress, children }: { onPress: () => void; children: Re
 export const AccountCard = memo(function AccountCard({
   account,
   state,
+  hidden = false,
 }: {
   account: AccountFigures;
   state: RootScreen;
+  hidden?: boolean;
 }) {
   return (
     <TappableCard onPress={() => state.openTransactions(account)}>
       <Text style={styles.accountNumber}>{account.number}</Text>
       <View style={styles.row}>
-        <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
-        <LabelValue label="Available Balance" value={account.available} style={styles.column} />
+        <LabelValue
+          label="Current Balance"
+          value={account.balance}
+          hidden={hidden}
+          style={styles.column}
+        />
+        <LabelValue
+          label="Available Balance"
+          value={account.available}
+          hidden={hidden}
+          style={styles.column}
+        />
       </View>
     </TappableCard>
   );
 });
 
-const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: RootScreen }) {
+const LoanCard = memo(function LoanCard({
+  loan,
+  state,
+  hidden,
+}: {
+  loan: Loan;
+  state: RootScreen;
+  hidden: boolean;
+}) {
   return (
     <TappableCard onPress={() => state.openLoanTransactions(loan)}>
       <View style={styles.row}>
-        <LabelValue label="Principal" value={loan.principal} style={styles.column} />
-        <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
+        <LabelValue
+          label="Principal"
+          value={loan.principal}
+          hidden={hidden}
+          style={styles.column}
+        />
+        <LabelValue
+          label="Total Amount"
+          value={loan.amount}
+          hidden={hidden}
+          style={styles.column}
+        />
       </View>
       <Text style={styles.balanceLabel}>Balance</Text>
-      <Text style={styles.loanBalance}>{loan.balance}</Text>
+      <Text style={styles.loanBalance} {...figureProps(loan.balance, hidden)} />
       <View style={styles.spread}>
         <Text style={styles.bold}>{loan.account}</Text>
         <Text style={styles.bold}>{loan.date}</Text>
@@ -79,10 +121,12 @@ export const SharesSection = memo(function SharesSection({
   state,
   loaded,
   text,
+  hidden = false,
 }: {
   state: RootScreen;
   loaded: boolean;
   text: string;
+  hidden?: boolean;
 }) {
   return (
     <>
@@ -90,7 +134,8 @@ export const SharesSection = memo(function SharesSection({
       {loaded ? (
         <Button
           mode="text"
-          label={text}
+          label={hidden ? HIDDEN_TEXTS.figure : text}
+          accessibilityLabel={hidden ? HIDDEN_TEXTS.spoken : undefined}
           labelStyle={styles.bold}
           style={styles.start}
           onPress={() => state.openShares()}
@@ -118,6 +163,9 @@ const DashboardBody = memo(function DashboardBody({
   accountsLoaded,
   accounts,
   loans,
+  hidden,
+  paymentNotes,
+  paymentsBeingConfirmed,
 }: {
   state: RootScreen;
   sharesLoaded: boolean;
@@ -125,10 +173,13 @@ const DashboardBody = memo(function DashboardBody({
   accountsLoaded: boolean;
   accounts: readonly AccountFigures[];
   loans: readonly Loan[];
+  hidden: boolean;
+  paymentNotes: readonly string[];
+  paymentsBeingConfirmed: boolean;
 }) {
   const renderAccount = useCallback(
-    (account: AccountFigures) => <AccountCard account={account} state={state} />,
-    [state],
+    (account: AccountFigures) => <AccountCard account={account} state={state} hidden={hidden} />,
+    [state, hidden],
   );
   return (
     <RowList
@@ -137,7 +188,8 @@ const DashboardBody = memo(function DashboardBody({
       rowHeight={ACCOUNT_CARD_HEIGHT}
       header={
         <>
-          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} />
+          <PaymentNotes notes={paymentNotes} beingConfirmed={paymentsBeingConfirmed} />
+          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} hidden={hidden} />
           <Heading>Accounts</Heading>
         </>
       }
@@ -148,7 +200,7 @@ const DashboardBody = memo(function DashboardBody({
           <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
         )
       }
-      footer={<LoansSection state={state} loans={loans} />}
+      footer={<LoansSection state={state} loans={loans} hidden={hidden} />}
       contentStyle={styles.body}
       testID="dashboard"
     />
@@ -159,16 +211,18 @@ const DashboardBody = memo(function DashboardBody({
 export const LoansSection = memo(function LoansSection({
   state,
   loans,
+  hidden = false,
 }: {
   state: RootScreen;
   loans: readonly Loan[];
+  hidden?: boolean;
 }) {
   if (loans.length === 0) return null;
   return (
     <>
       <Heading>Loans</Heading>
       {separated(loans, (loan) => (
-        <LoanCard loan={loan} state={state} />
+        <LoanCard loan={loan} state={state} hidden={hidden} />
       ))}
     </>
   );
@@ -195,7 +249,7 @@ export function Dashboard({
   return (
     <View style={styles.flex}>
       <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>
-        <DashboardTitleBar state={state} />
+        <DashboardTitleBar state={state} hidden={state.hideBalances} />
         <TouchArea state={state}>
           <DashboardBody
             state={state}
@@ -204,6 +258,9 @@ export function Dashboard({
             accountsLoaded={state.accountsLoaded}
             accounts={state.accounts}
             loans={state.loans}
+            hidden={state.hideBalances}
+            paymentNotes={state.paymentNotes}
+            paymentsBeingConfirmed={state.paymentsBeingConfirmed}
           />
         </TouchArea>
       </Beneath>

@@ -127,7 +127,8 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
     this.memberName = name;
     this.memberPhone = phone;
     this.hideBalances = hidden === 'yes';
-    this.quickUnlockOn = quickUnlock === 'on';
+    // The web build keeps no secret behind a biometric, whatever its storage holds.
+    this.quickUnlockOn = quickUnlock === 'on' && RNPlatform.OS !== 'web';
   }
 
   protected override storedRead(): void {

@@ -30,7 +30,10 @@ export async function followUpPayments(
   const store = new PendingPayments(prefs, now);
   const member = await memberOf(prefs).catch(() => '');
   const mine = (await store.list()).filter((p) => p.member === member);
-  if (mine.length === 0) return { told: [], beingConfirmed: false };
+  if (mine.length === 0) {
+    await store.forget([]).catch(() => undefined);
+    return { told: [], beingConfirmed: false };
+  }
   const outcomes = await Promise.all(mine.map((p) => checkOnce(http, token, p.invoice)));
   const told: string[] = [];
   const ended: string[] = [];

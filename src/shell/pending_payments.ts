@@ -47,14 +47,20 @@ export class PendingPayments {
 
   /** The kept payments younger than a week; an entry that cannot be read counts as none. */
   async list(): Promise<PendingPayment[]> {
-    let text: string;
+    return this.young(await this.all());
+  }
+
+  private async all(): Promise<PendingPayment[]> {
     try {
-      text = await this.prefs.read('pending_payments');
+      return parsePending(await this.prefs.read('pending_payments'));
     } catch {
       return [];
     }
-    const oldest = this.now() - PENDING_LIFETIME_MS;
-    return parsePending(text).filter((p) => p.startedAt > oldest && p.startedAt <= this.now());
+  }
+
+  private young(payments: readonly PendingPayment[]): PendingPayment[] {
+    const now = this.now();
+    return payments.filter((p) => p.startedAt > now - PENDING_LIFETIME_MS && p.startedAt <= now);
   }
 
   async remember(payment: PendingPayment): Promise<void> {
@@ -62,9 +68,11 @@ export class PendingPayments {
     await this.save([...kept, payment].slice(-MOST_KEPT));
   }
 
-  /** Forgets these, and with them any that have grown too old. */
+  /** Forgets these, and with them any that have grown too old; writes only what changed. */
   async forget(invoices: readonly string[]): Promise<void> {
-    await this.save((await this.list()).filter((p) => !invoices.includes(p.invoice)));
+    const all = await this.all();
+    const kept = this.young(all).filter((p) => !invoices.includes(p.invoice));
+    if (kept.length !== all.length) await this.save(kept);
   }
 
   async forgetAll(): Promise<void> {

@@ -7,6 +7,7 @@ import { APP_TITLE } from './frames';
 import { RowList, separated } from './list_area';
 import { useBackKey } from './menu_pieces';
 import { Beneath } from './modal';
+import type { PaymentOutcome } from './pending_payments';
 import type { AccountFigures, RootScreen } from './root_screen';
 import { PopUpMenu, SideMenu } from './side_menu';
 import { TouchArea } from './touch_area';
@@ -174,7 +175,7 @@ const DashboardBody = memo(function DashboardBody({
   accounts: readonly AccountFigures[];
   loans: readonly Loan[];
   hidden: boolean;
-  paymentNotes: readonly string[];
+  paymentNotes: readonly PaymentOutcome[];
   paymentsBeingConfirmed: boolean;
 }) {
   const renderAccount = useCallback(
@@ -188,7 +189,11 @@ const DashboardBody = memo(function DashboardBody({
       rowHeight={ACCOUNT_CARD_HEIGHT}
       header={
         <>
-          <PaymentNotes notes={paymentNotes} beingConfirmed={paymentsBeingConfirmed} />
+          <PaymentNotes
+            notes={paymentNotes}
+            beingConfirmed={paymentsBeingConfirmed}
+            hidden={hidden}
+          />
           <SharesSection state={state} loaded={sharesLoaded} text={sharesText} hidden={hidden} />
           <Heading>Accounts</Heading>
         </>

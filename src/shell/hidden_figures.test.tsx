@@ -81,6 +81,34 @@ describe('hidden balances', () => {
     expect(platform.prefs.values.has('hide_balances')).toBe(false);
   });
 
+  it('an earlier payment told while the amounts are hidden hides its amount too', async () => {
+    const pending = [
+      {
+        invoice: 'INV1',
+        amount: 'GHS 40.00',
+        into: '1002003001',
+        startedAt: Date.now(),
+        member: 'Ama\n024',
+      },
+    ];
+    const platform = await dashboard({
+      ...STORED,
+      hide_balances: 'yes',
+      pending_payments: JSON.stringify(pending),
+    });
+    await act(async () => {
+      platform.http
+        .only('payment_verification.php')
+        .answer(reply(200, { response: 1, status: '1' }));
+      await settle();
+    });
+    expect(screen.getByText('Your payment of GHS •••• into 1002003001 went through')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Your payment of a hidden amount into 1002003001 went through'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/GHS 40\.00/)).toBeNull();
+  });
+
   it('a dashboard opened with the choice stored shows no amount at all', async () => {
     await dashboard({ ...STORED, hide_balances: 'yes' });
     for (const amount of AMOUNTS) expect(screen.queryByText(amount)).toBeNull();

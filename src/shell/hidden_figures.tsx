@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PENDING_TEXTS } from './pending_payments';
+import { PENDING_TEXTS, type PaymentOutcome } from './pending_payments';
 import { APP_COLOUR, COLOURS } from './theme';
 
 /** What stands for an amount while the member keeps the dashboard's amounts out of sight. */
@@ -9,6 +9,8 @@ export const HIDDEN_TEXTS = {
   figure: 'GHS ••••',
   /** What a screen reader says for it: the dots say nothing. */
   spoken: 'Balances hidden',
+  /** What it says for a hidden amount inside a sentence. */
+  spokenInLine: 'a hidden amount',
   hide: 'Hide balances',
   show: 'Show balances',
 } as const;
@@ -27,16 +29,25 @@ export function figureProps(value: string, hidden: boolean) {
 export const PaymentNotes = memo(function PaymentNotes({
   notes,
   beingConfirmed,
+  hidden,
 }: {
-  notes: readonly string[];
+  notes: readonly PaymentOutcome[];
   beingConfirmed: boolean;
+  /** The amounts are kept out of sight: the outcome says the mask for its amount too. */
+  hidden: boolean;
 }) {
   if (notes.length === 0 && !beingConfirmed) return null;
   return (
     <View style={styles.notes} accessibilityLiveRegion="polite" role="status">
       {notes.map((note) => (
-        <Text key={note} style={styles.note}>
-          {note}
+        <Text
+          key={note.payment.invoice}
+          style={styles.note}
+          accessibilityLabel={
+            hidden ? PENDING_TEXTS.told(note, HIDDEN_TEXTS.spokenInLine) : undefined
+          }
+        >
+          {hidden ? PENDING_TEXTS.told(note, HIDDEN_TEXTS.figure) : PENDING_TEXTS.told(note)}
         </Text>
       ))}
       {beingConfirmed && <Text style={styles.pending}>{PENDING_TEXTS.beingConfirmed}</Text>}

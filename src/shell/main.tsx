@@ -30,7 +30,7 @@ import {
   type ScreenValues,
 } from './navigation';
 import { followUpPayments } from './payment_follow_up';
-import { PendingPayments } from './pending_payments';
+import { PendingPayments, type PaymentOutcome } from './pending_payments';
 import { PlatformContext, type Platform, type PreferenceKey } from './platform';
 import { QuickUnlock, QUICK_UNLOCK_TEXTS, type Credentials } from './quick_unlock';
 import type { RootScreen } from './root_screen';
@@ -90,7 +90,7 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
   /** Said on the form once the kept fingerprint sign-in is gone. */
   quickUnlockNote: string | null = null;
   /** Outcomes of earlier payments, told once on this dashboard. */
-  paymentNotes: readonly string[] = [];
+  paymentNotes: readonly PaymentOutcome[] = [];
   paymentsBeingConfirmed = false;
 
   signingOut = false;

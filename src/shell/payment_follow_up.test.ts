@@ -83,7 +83,7 @@ describe('payments followed up on the dashboard', () => {
     ]);
     answer(platform);
     await settle();
-    expect(state.paymentNotes).toEqual(told);
+    expect(state.paymentNotes.map((n) => PENDING_TEXTS.told(n))).toEqual(told);
     expect(state.paymentsBeingConfirmed).toBe(beingConfirmed);
     expect(await kept(platform)).toHaveLength(left);
   });
@@ -97,8 +97,8 @@ describe('payments followed up on the dashboard', () => {
     checks(platform)[1]!.answer(reply(200, { response: 1, status: '1' }));
     checks(platform)[0]!.answer(reply(200, { response: 0 }));
     await settle();
-    expect(state.paymentNotes).toEqual([
-      PENDING_TEXTS.wentThrough(payment({ amount: 'GHS 20.00', into: 'loan LN1001' })),
+    expect(state.paymentNotes.map((n) => PENDING_TEXTS.told(n))).toEqual([
+      'Your payment of GHS 20.00 into loan LN1001 went through',
     ]);
     expect(state.paymentsBeingConfirmed).toBe(true);
     expect(

@@ -2,8 +2,8 @@ import type { HttpClient } from '../api/http_client';
 import {
   checkOnce,
   memberOf,
-  PENDING_TEXTS,
   PendingPayments,
+  type PaymentOutcome,
   type PendingPayment,
 } from './pending_payments';
 import type { PreferenceStore } from './platform';
@@ -11,7 +11,7 @@ import type { PreferenceStore } from './platform';
 /** What the dashboard shows of the payments it followed up. */
 export interface FollowedUp {
   /** The outcomes to tell, once each. */
-  readonly told: readonly string[];
+  readonly told: readonly PaymentOutcome[];
   /** Some payment's outcome is still unknown. */
   readonly beingConfirmed: boolean;
 }
@@ -35,14 +35,14 @@ export async function followUpPayments(
     return { told: [], beingConfirmed: false };
   }
   const outcomes = await Promise.all(mine.map((p) => checkOnce(http, token, p.invoice)));
-  const told: string[] = [];
+  const told: PaymentOutcome[] = [];
   const ended: string[] = [];
   outcomes.forEach((outcome, i) => {
     const payment = mine[i] as PendingPayment;
     if (outcome === 'unknown') return;
     ended.push(payment.invoice);
-    if (outcome === 'went-through') told.push(PENDING_TEXTS.wentThrough(payment));
-    if (outcome === 'did-not-go-through') told.push(PENDING_TEXTS.didNotGoThrough(payment));
+    if (outcome === 'went-through') told.push({ payment, wentThrough: true });
+    if (outcome === 'did-not-go-through') told.push({ payment, wentThrough: false });
   });
   await store.forget(ended).catch(() => undefined);
   return { told, beingConfirmed: ended.length < mine.length };

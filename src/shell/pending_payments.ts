@@ -22,11 +22,17 @@ export const PENDING_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 /** The most kept at once; the oldest go first. */
 const MOST_KEPT = 20;
 
+/** A kept payment's outcome, to be told once. */
+export interface PaymentOutcome {
+  readonly payment: PendingPayment;
+  readonly wentThrough: boolean;
+}
+
 export const PENDING_TEXTS = {
   beingConfirmed: 'Payment being confirmed',
-  wentThrough: (p: PendingPayment) => `Your payment of ${p.amount} into ${p.into} went through`,
-  didNotGoThrough: (p: PendingPayment) =>
-    `Your payment of ${p.amount} into ${p.into} did not go through`,
+  /** `amount` stands in for the payment's own where the dashboard hides its amounts. */
+  told: ({ payment, wentThrough }: PaymentOutcome, amount = payment.amount) =>
+    `Your payment of ${amount} into ${payment.into} ${wentThrough ? 'went through' : 'did not go through'}`,
 } as const;
 
 /** Whose payments are whose: the name and phone a sign-in stored. */

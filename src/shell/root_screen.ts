@@ -1,4 +1,5 @@
 import type { Loan } from '../api/loan';
+import type { PaymentOutcome } from './pending_payments';
 import type { SessionGuard } from './session_guard';
 
 /** An account's three texts, as its dashboard card shows them. */
@@ -42,7 +43,7 @@ export interface RootScreen extends Pick<SessionGuard, 'probeDone' | 'resetSessi
   readonly hideBalances: boolean;
   toggleBalances(): void;
   /** Outcomes of earlier payments, told once, and whether one is still being confirmed. */
-  readonly paymentNotes: readonly string[];
+  readonly paymentNotes: readonly PaymentOutcome[];
   readonly paymentsBeingConfirmed: boolean;
   openShares(): void;
   openTransactions(account: AccountFigures): void;

@@ -33,7 +33,8 @@ export function showAlert(
         <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
           {title}
         </Dialog.Title>
-        <Dialog.Actions>
+        {/* Two actions wrap onto two lines where large text leaves no room for both. */}
+        <Dialog.Actions style={action && styles.wrapping}>
           {action && (
             <DialogButton contentStyle={touchTarget.button} onPress={action.onPress}>
               {action.label}
@@ -91,7 +92,7 @@ export function showQuestion(
         <Dialog.Content>
           <Text>{text}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.wrapping}>
           <DialogButton
             contentStyle={touchTarget.button}
             onPress={() => {
@@ -118,4 +119,5 @@ export function showQuestion(
 
 const styles = StyleSheet.create({
   alertTitle: { fontSize: 18, lineHeight: 26, marginTop: 24 },
+  wrapping: { flexWrap: 'wrap', rowGap: 4 },
 });

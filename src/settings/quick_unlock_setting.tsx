@@ -59,7 +59,7 @@ export function QuickUnlockSwitch({ setting }: { setting: QuickUnlockSetting }) 
           value={setting.on}
           onValueChange={(on) => void setting.turn(on)}
           accessibilityLabel={QUICK_UNLOCK_TEXTS.control}
-          trackColor={{ true: APP_COLOUR }}
+          trackColor={{ false: COLOURS.outline, true: APP_COLOUR }}
           thumbColor={COLOURS.white}
         />
       </View>

@@ -47,9 +47,10 @@ async function open<S extends { init(): Promise<void> }>(create: (env: ScreenEnv
   return { platform, nav, state };
 }
 
-/** The payment screen, paid at step 2: the polling has started. */
-async function polling(invoice: object = DEPOSIT) {
+/** The payment screen, paid at step 2: the polling has started. `before` runs at its opening. */
+async function polling(invoice: object = DEPOSIT, before?: (platform: FakePlatform) => void) {
   const opened = await open((env) => new PayState(env, 'INV000007'));
+  before?.(opened.platform);
   await answer(opened.platform, 'invoice.php', [invoice]);
   await answer(opened.platform, 'mobile_money_networks.php', [{ name: 'MTN', value: 'MTN' }]);
   opened.state.networkList.choose(1);
@@ -114,14 +115,9 @@ describe('a started payment is kept until its outcome is seen', () => {
   });
 
   it('a store that cannot be written loses the follow-up, not the payment', async () => {
-    const opened = await open((env) => new PayState(env, 'INV000007'));
-    jest.spyOn(opened.platform.prefs, 'write').mockRejectedValue(new Error('keystore'));
-    await answer(opened.platform, 'invoice.php', [DEPOSIT]);
-    await answer(opened.platform, 'mobile_money_networks.php', [{ name: 'MTN', value: 'MTN' }]);
-    opened.state.networkList.choose(1);
-    opened.state.typePhone('0244123456');
-    opened.state.next();
-    await answer(opened.platform, 'pay.php', { success: 1, message: 'Approve', step: 2 });
+    const opened = await polling(DEPOSIT, (platform) =>
+      jest.spyOn(platform.prefs, 'write').mockRejectedValue(new Error('keystore')),
+    );
     await tick(opened.platform, PAID);
     expect(opened.nav.openLabels).toEqual([PAYMENT_TEXTS.succeeded]);
   });

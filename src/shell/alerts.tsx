@@ -93,24 +93,23 @@ export function showQuestion(
           <Text>{text}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.wrapping}>
-          <DialogButton
-            contentStyle={touchTarget.button}
-            onPress={() => {
-              close();
-              onNo();
-            }}
-          >
-            {no}
-          </DialogButton>
-          <DialogButton
-            contentStyle={touchTarget.button}
-            onPress={() => {
-              close();
-              onYes();
-            }}
-          >
-            {yes}
-          </DialogButton>
+          {(
+            [
+              [no, onNo],
+              [yes, onYes],
+            ] as const
+          ).map(([label, answer]) => (
+            <DialogButton
+              key={label}
+              contentStyle={touchTarget.button}
+              onPress={() => {
+                close();
+                answer();
+              }}
+            >
+              {label}
+            </DialogButton>
+          ))}
         </Dialog.Actions>
       </>
     ),

@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../server/demo';
 import { MESSAGES } from '../server/messages';
-import { E2E_ORIGIN, newPhone, signedInPhone, stackForThisFile } from './harness';
+import {
+  accessibilityViolations,
+  E2E_ORIGIN,
+  newPhone,
+  signedInPhone,
+  smallTouchTargets,
+  stackForThisFile,
+} from './harness';
 import { countRequests, dashboard, deposit, pay } from './member_steps';
 
 const WALLET_DELAY_S = 30;
@@ -42,6 +49,13 @@ describe('the small comforts in the browser', () => {
     expect(await page.getByText('GHS ••••').count()).toBeGreaterThan(2);
     // The account numbers stay.
     expect(await page.getByText(SAVINGS!.number).count()).toBeGreaterThan(0);
+    // The masked shares total is a button named "Balances hidden": its dots are no words a
+    // voice user could say, so its name says what they stand for instead of repeating them.
+    const leftOut = ['label-content-name-mismatch'];
+    expect([
+      ...(await accessibilityViolations(page, leftOut)),
+      ...(await smallTouchTargets(page)),
+    ]).toEqual([]);
 
     // Remembered on this phone: a new dashboard opens hidden.
     await page.reload();
@@ -64,6 +78,9 @@ describe('the small comforts in the browser', () => {
     expect((await password.getAttribute('type')) ?? 'text').toBe('text');
     expect(await password.getAttribute('autocomplete')).toBe('current-password');
     expect(await password.inputValue()).toBe('s3cret');
+    expect([...(await accessibilityViolations(page)), ...(await smallTouchTargets(page))]).toEqual(
+      [],
+    );
     await page.getByRole('button', { name: 'Hide password' }).tap();
     expect(await password.getAttribute('type')).toBe('password');
     // Never offered on the web: no fingerprint on the form.
@@ -86,6 +103,7 @@ describe('the small comforts in the browser', () => {
     await page.reload();
     const told = `Your payment of GHS 40.00 into ${SAVINGS!.number} went through`;
     await page.getByText(told).waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
     expect(await page.getByText('Payment being confirmed').count()).toBe(0);
     expect(checks()).toBe(2);
     await page.reload();

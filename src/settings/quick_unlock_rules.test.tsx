@@ -135,7 +135,11 @@ describe('quick unlock', () => {
       true,
       async (p) => {
         await turnedOn(p);
+        const setting = new QuickUnlockSetting(await rootScreen(p).then((r) => r.state), p);
+        await setting.load();
         await changeSignIn(p, 'password', { success: 1, message: 'Password changed' });
+        // The switch beside the form shows it off at once.
+        expect(setting.on).toBe(false);
       },
       OFF,
     ],

@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { QuickUnlock, QUICK_UNLOCK_TEXTS } from '../shell/quick_unlock';
+import { QuickUnlock, QUICK_UNLOCK_TEXTS, whenForgotten } from '../shell/quick_unlock';
 import type { Platform } from '../shell/platform';
 import type { ScreenState } from '../shell/screen_state';
 import { APP_COLOUR, COLOURS } from '../shell/theme';
@@ -22,6 +22,9 @@ export class QuickUnlockSetting {
     platform: Pick<Platform, 'prefs' | 'vault'>,
   ) {
     this.quickUnlock = new QuickUnlock(platform);
+    // A changed password or username, in a tab of the same screen, forgets it: the switch follows.
+    const stop = whenForgotten(() => this.screen.redraw(() => (this.on = false)));
+    screen.whenClosed(stop);
   }
 
   async load(): Promise<void> {

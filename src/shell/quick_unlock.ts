@@ -20,6 +20,15 @@ export const QUICK_UNLOCK_TEXTS = {
   onNextSignIn: 'You will be asked the next time you sign in with your password',
 } as const;
 
+/** Told whenever the kept sign-in is forgotten, so a switch that shows it can follow. */
+const forgottenListeners = new Set<() => void>();
+
+/** Runs `listener` each time quick unlock is forgotten; the returned function stops that. */
+export function whenForgotten(listener: () => void): () => void {
+  forgottenListeners.add(listener);
+  return () => forgottenListeners.delete(listener);
+}
+
 /** What signs the member in: the texts the sign-in form would send. */
 export interface Credentials {
   readonly username: string;
@@ -106,6 +115,7 @@ export class QuickUnlock {
     // The mark first: with it gone the form offers no fingerprint even if the vault lags.
     await prefs.remove('quick_unlock').catch(() => undefined);
     await vault.forget().catch(() => undefined);
+    for (const listener of [...forgottenListeners]) listener();
   }
 
   /** The switch in Settings turned on: the offer comes again at the next sign-in. */

@@ -50,6 +50,23 @@ function TappableCard({ onPress, children }: { onPress: () => void; children: Re
   );
 }
 
+/** Two labelled amounts side by side, in columns of equal width. */
+function FigurePair({
+  figures,
+  hidden,
+}: {
+  figures: readonly (readonly [string, string])[];
+  hidden: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      {figures.map(([label, value]) => (
+        <LabelValue key={label} label={label} value={value} hidden={hidden} style={styles.column} />
+      ))}
+    </View>
+  );
+}
+
 // Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
 // menu opened) leaves a long list of them alone.
 export const AccountCard = memo(function AccountCard({
@@ -64,20 +81,13 @@ export const AccountCard = memo(function AccountCard({
   return (
     <TappableCard onPress={() => state.openTransactions(account)}>
       <Text style={styles.accountNumber}>{account.number}</Text>
-      <View style={styles.row}>
-        <LabelValue
-          label="Current Balance"
-          value={account.balance}
-          hidden={hidden}
-          style={styles.column}
-        />
-        <LabelValue
-          label="Available Balance"
-          value={account.available}
-          hidden={hidden}
-          style={styles.column}
-        />
-      </View>
+      <FigurePair
+        figures={[
+          ['Current Balance', account.balance],
+          ['Available Balance', account.available],
+        ]}
+        hidden={hidden}
+      />
     </TappableCard>
   );
 });
@@ -93,20 +103,13 @@ const LoanCard = memo(function LoanCard({
 }) {
   return (
     <TappableCard onPress={() => state.openLoanTransactions(loan)}>
-      <View style={styles.row}>
-        <LabelValue
-          label="Principal"
-          value={loan.principal}
-          hidden={hidden}
-          style={styles.column}
-        />
-        <LabelValue
-          label="Total Amount"
-          value={loan.amount}
-          hidden={hidden}
-          style={styles.column}
-        />
-      </View>
+      <FigurePair
+        figures={[
+          ['Principal', loan.principal],
+          ['Total Amount', loan.amount],
+        ]}
+        hidden={hidden}
+      />
       <Text style={styles.balanceLabel}>Balance</Text>
       <Text style={styles.loanBalance} {...figureProps(loan.balance, hidden)} />
       <View style={styles.spread}>

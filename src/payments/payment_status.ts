@@ -1,10 +1,10 @@
 import { asObject, isNumberOne, readAny } from '../api/json';
 import { readOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { showAlert } from '../shell/alerts';
+import { showAlert, type AlertAction } from '../shell/alerts';
 import { showLoaderDialog } from '../shell/busy_dialog';
 import type { DialogHandle } from '../shell/navigation';
-import type { TimerHandle, Timers } from '../shell/platform';
+import type { ShareSheet, TimerHandle, Timers } from '../shell/platform';
 import type { ScreenState } from '../shell/screen_state';
 import type { ScreenEnv } from '../shell/session_guard';
 
@@ -85,6 +85,15 @@ export interface PaymentStatusOptions {
   invoiceNumber: string;
   /** The first loaded invoice's type (1 deposit, 2 loan repayment), if one was loaded. */
   invoiceType: () => number | undefined;
+  /** Told when a payment starts and when its outcome is known, to follow it past this screen. */
+  follow?: PaymentFollower;
+  /** What paid the invoice, for a receipt; none, no receipt to share. */
+  receipt?: () => string | null;
+}
+
+export interface PaymentFollower {
+  started(): void;
+  ended(): void;
 }
 
 /**
@@ -139,6 +148,7 @@ export class PaymentStatus {
     this.pollings += 1;
     this.busyDialog = showLoaderDialog(this.options.env.nav, PAYMENT_TEXTS.processing);
     this.poller.start();
+    this.options.follow?.started();
   }
 
   /**
@@ -162,6 +172,7 @@ export class PaymentStatus {
         // The last check's late outcome takes the place of the word that none had come.
         this.closeNotConfirmed();
         this.paymentFinished = true;
+        this.options.follow?.ended();
         // A screen beneath a fresh payment screen (or gone) shows no result and moves nowhere.
         if (!env.nav.shown) return;
         if (status === '0') this.showFailure();
@@ -183,7 +194,11 @@ export class PaymentStatus {
     const { env, invoiceType } = this.options;
     const type = invoiceType();
     const home = type === 1 || type === 2;
-    showAlert(env.nav, { title: PAYMENT_TEXTS.succeeded, keepOnReplace: home });
+    showAlert(env.nav, {
+      title: PAYMENT_TEXTS.succeeded,
+      keepOnReplace: home,
+      action: receiptAction(env.platform.share, this.options.receipt?.() ?? null),
+    });
     if (home) env.nav.open('StartHomePage');
   }
 
@@ -207,3 +222,11 @@ export class PaymentStatus {
     this.busyDialog = null;
   }
 }
+
+/** "Share receipt", where there is a share sheet and a receipt to share. */
+function receiptAction(share: ShareSheet, receipt: string | null): AlertAction | undefined {
+  if (receipt === null || !share.available()) return undefined;
+  return { label: RECEIPT_ACTION, onPress: () => void share.share(receipt) };
+}
+
+export const RECEIPT_ACTION = 'Share receipt';

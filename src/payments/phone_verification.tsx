@@ -20,16 +20,27 @@ import { TouchArea } from '../shell/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
 
 /**
- * The invoice as this screen reads it: every key but `value` must be there as text, and only
- * `type` is kept, to know where a successful payment returns to.
+ * The invoice as this screen reads it: every key but `value` must be there as text. `type` says
+ * where a successful payment returns to; the figures name the payment in its receipt and its
+ * follow-up, and `value`, taken only where it is text, says where the money goes.
  */
 export class Invoice {
-  constructor(readonly type: number) {}
+  constructor(
+    readonly type: number,
+    readonly amount: string,
+    readonly total: string,
+    readonly desc: string,
+    readonly value?: string,
+  ) {}
 
   static fromJson(json: JsonObject): Invoice {
     const type = readWholeNumberText(json, 'type');
-    for (const key of ['amount', 'charges', 'total', 'desc']) readString(json, key);
-    return new Invoice(type);
+    const amount = readString(json, 'amount');
+    readString(json, 'charges');
+    const total = readString(json, 'total');
+    const desc = readString(json, 'desc');
+    const value = typeof json.value === 'string' ? json.value : undefined;
+    return new Invoice(type, amount, total, desc, value);
   }
 }
 

@@ -13,6 +13,7 @@ import { LoadingView } from '../shell/guard_views';
 import { TitleBar } from '../shell/title_bar';
 import { TouchArea } from '../shell/touch_area';
 import { PasswordPage } from './password';
+import { QuickUnlockSetting, QuickUnlockSwitch } from './quick_unlock_setting';
 import { UsernamePage } from './username';
 
 export type SettingsTab = 'Username' | 'Password';
@@ -29,13 +30,16 @@ const TABS: readonly { tab: SettingsTab; icon: IconName }[] = [
 export class _MyHomePageState extends SessionGuard {
   hasSession = false;
   tab: SettingsTab = 'Username';
+  readonly quickUnlock: QuickUnlockSetting;
 
   constructor(env: ScreenEnv) {
     super(env, { probe: false, readsToken: true, timer: 'at-start-up' });
+    this.quickUnlock = new QuickUnlockSetting(this, env.platform);
   }
 
   protected sessionFound(): void {
     this.hasSession = true;
+    void this.quickUnlock.load();
   }
 
   /** Only the selected tab's page exists, so leaving a tab discards what was typed there. */
@@ -96,6 +100,7 @@ function MyHomePage() {
         <TitleBar title="Settings" screen={state} />
         <TabBar state={state} />
       </View>
+      <QuickUnlockSwitch setting={state.quickUnlock} />
       {/* The page shrinks to the room the keyboard leaves, and its form scrolls in it. */}
       <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_ROOM}>
         {state.tab === 'Username' ? (

@@ -6,6 +6,7 @@ import { debugLog, reasonOf } from '../api/diagnostics';
 import { FetchHttpClient } from '../api/http_client';
 import { config, type AppConfig } from '../config';
 import { SystemDayPicker } from './day_picker';
+import { createVault } from './biometric_vault';
 import type {
   ConnectivityProbe,
   Platform,
@@ -16,6 +17,7 @@ import type {
   Timers,
   UrlLauncher,
 } from './platform';
+import { SystemShareSheet } from './share_sheet';
 import { ToastController } from './toast';
 
 /**
@@ -123,5 +125,7 @@ export function createPlatform(): Platform {
     toast: new ToastController(),
     screenCapture: new SecureWindow(),
     dayPicker: new SystemDayPicker(),
+    vault: createVault(),
+    share: new SystemShareSheet(),
   };
 }

@@ -1,9 +1,15 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button as DialogButton, Dialog } from 'react-native-paper';
 
 import type { DialogHandle, Nav } from './navigation';
 import { touchTarget } from './touch_area';
 import { headingProps } from './accessible_text';
+
+/** A second action of an alert, before its "OK"; it leaves the alert open. */
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+}
 
 /**
  * An alert: a title and one action "OK", which closes it and then runs `onOk`. A tap outside
@@ -11,7 +17,12 @@ import { headingProps } from './accessible_text';
  */
 export function showAlert(
   nav: Nav,
-  { title, onOk, keepOnReplace }: { title: string; onOk?: () => void; keepOnReplace?: boolean },
+  {
+    title,
+    onOk,
+    keepOnReplace,
+    action,
+  }: { title: string; onOk?: () => void; keepOnReplace?: boolean; action?: AlertAction },
 ): DialogHandle {
   return nav.openDialog({
     label: title,
@@ -22,7 +33,13 @@ export function showAlert(
         <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
           {title}
         </Dialog.Title>
-        <Dialog.Actions>
+        {/* Two actions wrap onto two lines where large text leaves no room for both. */}
+        <Dialog.Actions style={action && styles.wrapping}>
+          {action && (
+            <DialogButton contentStyle={touchTarget.button} onPress={action.onPress}>
+              {action.label}
+            </DialogButton>
+          )}
           <DialogButton
             contentStyle={touchTarget.button}
             onPress={() => {
@@ -38,6 +55,68 @@ export function showAlert(
   });
 }
 
+/**
+ * A question with a text and two answers; either answer closes it, and a tap outside closes it
+ * as "no" does.
+ */
+export function showQuestion(
+  nav: Nav,
+  {
+    title,
+    text,
+    no,
+    yes,
+    onNo,
+    onYes,
+    keepOnReplace,
+  }: {
+    title: string;
+    text: string;
+    no: string;
+    yes: string;
+    onNo: () => void;
+    onYes: () => void;
+    keepOnReplace?: boolean;
+  },
+): DialogHandle {
+  return nav.openDialog({
+    label: title,
+    dismissable: true,
+    keepOnReplace,
+    onDismiss: onNo,
+    content: (close) => (
+      <>
+        <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
+          {title}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.wrapping}>
+          {(
+            [
+              [no, onNo],
+              [yes, onYes],
+            ] as const
+          ).map(([label, answer]) => (
+            <DialogButton
+              key={label}
+              contentStyle={touchTarget.button}
+              onPress={() => {
+                close();
+                answer();
+              }}
+            >
+              {label}
+            </DialogButton>
+          ))}
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}
+
 const styles = StyleSheet.create({
   alertTitle: { fontSize: 18, lineHeight: 26, marginTop: 24 },
+  wrapping: { flexWrap: 'wrap', rowGap: 4 },
 });

@@ -35,8 +35,11 @@ export function Button({
   rounded,
   style,
   labelStyle,
+  accessibilityLabel,
 }: {
   label: string;
+  /** What assistive technology says, where the drawn text says nothing (a masked amount). */
+  accessibilityLabel?: string;
   onPress: () => void;
   mode?: 'contained' | 'text';
   colour?: string;
@@ -48,6 +51,7 @@ export function Button({
   return (
     <Tappable
       onPress={onPress}
+      label={accessibilityLabel}
       light={contained}
       style={[
         styles.button,

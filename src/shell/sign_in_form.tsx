@@ -16,6 +16,7 @@ import { useTitleFocus } from './screen_focus';
 import { HelperText } from './field_frame';
 import { OutlinedField } from './outlined_field';
 import { useCompact } from './compact';
+import { FingerprintSignIn } from './quick_unlock_view';
 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
@@ -135,6 +136,7 @@ export function SignInForm({ state }: { state: RootScreen }) {
         usernameError={state.usernameError}
         passwordError={state.passwordError}
       />
+      <FingerprintSignIn state={state} on={state.quickUnlockOn} note={state.quickUnlockNote} />
       {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
       <SignInHelp state={state} />
     </ScrollView>

@@ -9,6 +9,7 @@ import type {
   ValuesOf,
 } from '../shell/navigation';
 import type {
+  BiometricVault,
   ConnectivityProbe,
   DayPicker,
   DayRange,
@@ -17,8 +18,10 @@ import type {
   PreferenceStore,
   ProbeOutcome,
   ScreenCapture,
+  ShareSheet,
   Toast,
   UrlLauncher,
+  VaultRead,
 } from '../shell/platform';
 import { GlobalTimers } from '../shell/adapters';
 
@@ -186,6 +189,53 @@ export class ScriptedDayPicker implements DayPicker {
   }
 }
 
+/**
+ * The Keystore behind a biometric, as a test plays it: whether the phone has one, what the
+ * member does at the system's prompt, and the secret it holds.
+ */
+export class FakeVault implements BiometricVault {
+  /** The phone has strong biometrics enrolled; off unless a test says so. */
+  hardware = false;
+  /** What the member does at the next prompts. */
+  member: 'touches' | 'cancels' = 'touches';
+  secret: string | null = null;
+  readonly prompts: string[] = [];
+
+  async available(): Promise<boolean> {
+    return this.hardware;
+  }
+  async store(secret: string, prompt: string): Promise<boolean> {
+    this.prompts.push(prompt);
+    if (!this.hardware || this.member === 'cancels') return false;
+    this.secret = secret;
+    return true;
+  }
+  async read(prompt: string): Promise<VaultRead> {
+    this.prompts.push(prompt);
+    if (this.member === 'cancels') return { kind: 'cancelled' };
+    return this.secret === null ? { kind: 'gone' } : { kind: 'secret', secret: this.secret };
+  }
+  async forget(): Promise<void> {
+    this.secret = null;
+  }
+  /** A new fingerprint enrolled: the Keystore voids the key, and the secret with it. */
+  enrolNewFingerprint(): void {
+    this.secret = null;
+  }
+}
+
+/** Keeps the texts handed to the share sheet. */
+export class RecordingShare implements ShareSheet {
+  offered = true;
+  readonly shared: string[] = [];
+  available(): boolean {
+    return this.offered;
+  }
+  async share(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: ScriptedHttp;
   prefs: MemoryPrefs;
@@ -194,6 +244,8 @@ export interface FakePlatform extends Platform {
   toast: RecordingToast;
   screenCapture: FakeScreenCapture;
   dayPicker: ScriptedDayPicker;
+  vault: FakeVault;
+  share: RecordingShare;
 }
 
 export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}): FakePlatform {
@@ -206,6 +258,8 @@ export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}
     toast: new RecordingToast(),
     screenCapture: new FakeScreenCapture(),
     dayPicker: new ScriptedDayPicker(),
+    vault: new FakeVault(),
+    share: new RecordingShare(),
   };
 }
 

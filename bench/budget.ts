@@ -62,6 +62,13 @@ export const BUDGETS = {
     unit: '×',
     before: '1.11–1.14 ×',
   },
+  storedSession: {
+    label: 'Stored session start → dashboard, ÷ bare page',
+    // No later than before the start path was cut: its ratio then, 669 ms against 468 ms.
+    limit: 1.43,
+    unit: '×',
+    before: '1.43 ×',
+  },
   history1000: {
     label: 'History of 1,000 rows drawn, ÷ 10 rows',
     limit: 1.3,

@@ -1,6 +1,6 @@
 // What one run of the benchmark measured, part by part, and each figure summed up over the
 // turns it was measured in: the median with the least and greatest.
-import type { BareAppStart, BareFlow } from './anchors';
+import type { BareAppStart, BareFlow, BarePageRun } from './anchors';
 import type { AndroidSize, WebSizes } from './build';
 import {
   FLOW_STEPS,
@@ -19,7 +19,7 @@ export interface Measurements {
   runs: number;
   phoneRuns: PhoneRun[];
   bareStarts: BareAppStart[];
-  bareFlows: Record<BareFlow, FlowFigure>[];
+  barePages: BarePageRun[];
   web: WebSizes;
   bareWeb: WebSizes | null;
   android: AndroidSize | null;
@@ -59,15 +59,19 @@ export interface FlowSpread {
   minimumMs: Spread;
   ratio: Spread;
   requests: RequestCheck;
+  /** The elements drawn, where counted (the median). */
+  elements: number | null;
 }
 
 /** A flow's figures over the runs. */
 function flowSpread(figures: readonly FlowFigure[]): FlowSpread {
+  const counted = figures.flatMap((f) => (f.elements === undefined ? [] : [f.elements]));
   return {
     ms: spread(figures.map((f) => f.ms)),
     minimumMs: spread(figures.map((f) => f.minimumMs)),
     ratio: spread(figures.map((f) => f.ratio)),
     requests: mergedChecks(figures.map((f) => f.requests)),
+    elements: counted.length ? median(counted) : null,
   };
 }
 
@@ -84,6 +88,7 @@ export function phoneSummary(m: Measurements) {
       bytesUntilForm: spread(phoneRuns.map((r) => r.cold.bytesUntilForm)),
       iconsAtForm: phoneRuns.map((r) => r.cold.iconsAtForm),
       warmFormMs: spread(phoneRuns.map((r) => r.warmFormMs)),
+      storedSessionMs: spread(phoneRuns.map((r) => r.storedSessionMs)),
       requests: mergedChecks(phoneRuns.map((r) => r.cold.requests)),
     },
     flows: Object.fromEntries(
@@ -105,8 +110,9 @@ export function anchorSummary(m: Measurements) {
       android: m.bareAndroid,
     },
     barePage: Object.fromEntries(
-      BARE_FLOW_NAMES.map((name) => [name, flowSpread(m.bareFlows.map((r) => r[name]))]),
+      BARE_FLOW_NAMES.map((name) => [name, flowSpread(m.barePages.map((r) => r.flows[name]))]),
     ) as Record<BareFlow, FlowSpread>,
+    barePageStoredSessionMs: spread(m.barePages.map((r) => r.storedSessionMs)),
   };
 }
 

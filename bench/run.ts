@@ -27,7 +27,7 @@ import {
   buildAnchors,
   buildBareAndroid,
   type BareAppStart,
-  type BareFlow,
+  type BarePageRun,
 } from './anchors';
 import { budgetRows, printBudgets } from './budget';
 import {
@@ -39,7 +39,7 @@ import {
   type AndroidSize,
   type WebSizes,
 } from './build';
-import { phoneRun, type FlowFigure, type PhoneRun } from './flows';
+import { phoneRun, type PhoneRun } from './flows';
 import { listsRun, type ListFigures } from './lists';
 import { loadRun, type LoadFigures } from './load';
 import { anchorSummary, phoneSummary, type Measurements } from './measured';
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   const chromiumVersion = browser.version();
   const phoneRuns: PhoneRun[] = [];
   const bareStarts: BareAppStart[] = [];
-  const bareFlows: Record<BareFlow, FlowFigure>[] = [];
+  const barePages: BarePageRun[] = [];
   let memory: MemoryFigures | null = null;
   let lists: ListFigures | null = null;
   try {
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
     const turn: (() => Promise<unknown>)[] = [
       async () => phoneRuns.push(await phoneRun(browser, origin)),
       async () => bareStarts.push(await bareAppStart(browser, `http://127.0.0.1:${BARE_APP_PORT}`)),
-      async () => bareFlows.push(await barePageRun(browser, `http://127.0.0.1:${BARE_PAGE_PORT}`)),
+      async () => barePages.push(await barePageRun(browser, `http://127.0.0.1:${BARE_PAGE_PORT}`)),
     ];
     for (let i = 0; i < runs; i += 1) {
       console.log(`Phone run ${i + 1} of ${runs}, with the bare app and the bare page ...`);
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     runs,
     phoneRuns,
     bareStarts,
-    bareFlows,
+    barePages,
     web,
     bareWeb,
     android,

@@ -64,7 +64,7 @@ export function signInsFourThreadsFigure(load: LoadFigures | null): Measured | n
 
 /** Every figure of the budget table, each against its anchor from the same turns. */
 export function budgetFigures(m: Measurements): BudgetFigures {
-  const { phoneRuns, bareStarts, bareFlows, web, bareWeb, android, bareAndroid } = m;
+  const { phoneRuns, bareStarts, barePages, web, bareWeb, android, bareAndroid } = m;
   const history = historyFigures(m.lists);
   return {
     coldStart: ratioOf(
@@ -88,10 +88,15 @@ export function budgetFigures(m: Measurements): BudgetFigures {
         name,
         ratioOf(
           phoneRuns.map((r) => r.flows[name].ms),
-          bareFlows.map((r) => r[name].ms),
+          barePages.map((r) => r.flows[name].ms),
           ms,
         ),
       ]),
+    ),
+    storedSession: ratioOf(
+      phoneRuns.map((r) => r.storedSessionMs),
+      barePages.map((r) => r.storedSessionMs),
+      ms,
     ),
     history1000: history?.time ?? null,
     history1000Heap: history?.heap ?? null,

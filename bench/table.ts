@@ -121,6 +121,14 @@ export function figureRows(m: Measurements, phone: PhoneSummary, anchors: Anchor
       budget: '',
       met: null,
     },
+    {
+      what: 'Start with a stored session → dashboard',
+      fromRuns: true,
+      figure: s(cold.storedSessionMs.median),
+      range: `${s(cold.storedSessionMs.min)} – ${s(cold.storedSessionMs.max)}`,
+      budget: '',
+      met: null,
+    },
   ];
   for (const name of FLOW_NAMES) {
     const f = flows[name];
@@ -260,15 +268,31 @@ export function figureRows(m: Measurements, phone: PhoneSummary, anchors: Anchor
         budget: '',
         met: null,
       },
-      ...BARE_FLOW_NAMES.map((name) => {
+      {
+        what: 'Bare page: start with a stored session → dashboard',
+        figure: s(anchors.barePageStoredSessionMs.median),
+        range: `${s(anchors.barePageStoredSessionMs.min)} – ${s(anchors.barePageStoredSessionMs.max)}`,
+        budget: '',
+        met: null,
+      },
+      ...BARE_FLOW_NAMES.flatMap((name) => {
         const f = anchors.barePage[name];
-        return {
-          what: `Bare page: ${FLOW_LABELS[name]}`,
-          figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,
-          range: `${ms(f.ms.min)} – ${ms(f.ms.max)}`,
-          budget: '',
-          met: null,
-        };
+        return [
+          {
+            what: `Bare page: ${FLOW_LABELS[name]}`,
+            figure: `${ms(f.ms.median)} = ${f.ratio.median.toFixed(2)} × ${ms(f.minimumMs.median)}`,
+            range: `${ms(f.ms.min)} – ${ms(f.ms.max)}`,
+            budget: '',
+            met: null,
+          },
+          {
+            what: `  elements drawn then, app vs bare page`,
+            figure: `${flows[name].elements ?? '?'} vs ${f.elements ?? '?'}`,
+            range: '',
+            budget: '',
+            met: null,
+          },
+        ];
       }),
     );
   }

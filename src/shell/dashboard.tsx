@@ -39,7 +39,7 @@ function TappableCard({ onPress, children }: { onPress: () => void; children: Re
 
 // Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
 // menu opened) leaves a long list of them alone.
-export const AccountCard = memo(function AccountCard({
+const AccountCard = memo(function AccountCard({
   account,
   state,
 }: {
@@ -75,7 +75,7 @@ const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: Ro
 });
 
 /** "Shares" and the total, a button to the share records once it is known. */
-export const SharesSection = memo(function SharesSection({
+const SharesSection = memo(function SharesSection({
   state,
   loaded,
   text,
@@ -156,7 +156,7 @@ const DashboardBody = memo(function DashboardBody({
 });
 
 /** Drawn only when there is a loan: no heading, spinner or text otherwise. */
-export const LoansSection = memo(function LoansSection({
+const LoansSection = memo(function LoansSection({
   state,
   loans,
 }: {

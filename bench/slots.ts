@@ -75,7 +75,11 @@ export function budgetFigures(m: Measurements): BudgetFigures {
     jsBeforeForm: bareWeb?.beforeForm.gzip
       ? {
           value: web.beforeForm.gzip / bareWeb.beforeForm.gzip,
-          detail: `${kb(web.beforeForm.gzip)} vs ${kb(bareWeb.beforeForm.gzip)}`,
+          detail:
+            `${kb(web.beforeForm.gzip)} vs ${kb(bareWeb.beforeForm.gzip)}; brotli ` +
+            `${kb(web.beforeForm.brotli)} vs ${kb(bareWeb.beforeForm.brotli)} = ` +
+            `${(web.beforeForm.brotli / bareWeb.beforeForm.brotli).toFixed(2)} ×`,
+          also: web.beforeForm.brotli / bareWeb.beforeForm.brotli,
         }
       : null,
     bytesUntilForm: ratioOf(
@@ -108,6 +112,10 @@ export function budgetFigures(m: Measurements): BudgetFigures {
             detail: `${kb(android.hermesBytes)} vs ${kb(bareAndroid.hermesBytes)}`,
           }
         : null,
+    heapGrowth: m.memory && {
+      value: m.memory.growth30to60,
+      detail: `${mb(m.memory.heapAfter30)} → ${mb(m.memory.heapAfter60)}`,
+    },
     accountsThroughput: accountsThroughputFigure(m.load),
     signInsFourThreads: signInsFourThreadsFigure(m.load),
   };

@@ -146,7 +146,7 @@ export function figureRows(m: Measurements, phone: PhoneSummary, anchors: Anchor
       what: 'JavaScript before the form (gzip)',
       fromRuns: true,
       figure: kb(web.beforeForm.gzip),
-      range: `raw ${kb(web.beforeForm.raw)}`,
+      range: `raw ${kb(web.beforeForm.raw)}, brotli ${kb(web.beforeForm.brotli)}`,
       budget: '≤ 230 KB',
       met: web.beforeForm.gzip <= 230 * 1024,
     },

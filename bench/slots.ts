@@ -114,7 +114,7 @@ export function budgetFigures(m: Measurements): BudgetFigures {
         : null,
     heapGrowth: m.memory && {
       value: m.memory.growth30to60,
-      detail: `${mb(m.memory.heapAfter30)} → ${mb(m.memory.heapAfter60)}`,
+      detail: `${(m.memory.heapAfter30 / 1048576).toFixed(2)} → ${(m.memory.heapAfter60 / 1048576).toFixed(2)} MB`,
     },
     accountsThroughput: accountsThroughputFigure(m.load),
     signInsFourThreads: signInsFourThreadsFigure(m.load),

@@ -27,7 +27,7 @@ function fastServers() {
 describe('the server load part', () => {
   it('takes the figures of a server faster than any real one, in turns with the baseline', async () => {
     const { target, events } = fastServers();
-    const figures = await loadRun(9000, { seconds: 0.4, turns: 3, baselinePort: 9001 }, target);
+    const figures = await loadRun(9000, { seconds: 0.6, turns: 3, baselinePort: 9001 }, target);
 
     // Hundreds of thousands of answers a turn: more than a call's arguments can carry.
     expect(figures.accountsPerSecond).toBeGreaterThan(250_000);

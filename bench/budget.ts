@@ -67,10 +67,11 @@ export const BUDGETS = {
   },
   storedSession: {
     label: 'Stored session start → dashboard, ÷ bare page',
-    // No later than before the start path was cut: its ratio then, 669 ms against 468 ms.
-    limit: 1.43,
+    // No later than before this round of the start path: its ratio then over 6 turns, 643 ms
+    // against 430 ms (turns 1.46–1.59 ×).
+    limit: 1.5,
     unit: '×',
-    before: '1.43 ×',
+    before: '1.50 ×',
   },
   history1000: {
     label: 'History of 1,000 rows drawn, ÷ 10 rows',

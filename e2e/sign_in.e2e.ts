@@ -68,32 +68,30 @@ describe('sign-in, dashboard and sign-out', () => {
     await context.close();
   });
 
-  it("draws the dashboard's cards once, unseen, while the form waits, then takes them away", async () => {
+  it('draws nothing of the dashboard while the form waits, not even unseen', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.addInitScript(() => {
-      const seen: { shown: boolean; hidden: boolean }[] = [];
+      const seen: string[] = [];
       (window as unknown as { drawn: typeof seen }).drawn = seen;
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of Array.from(record.addedNodes)) {
-            if (!(node instanceof HTMLElement)) continue;
-            if (!node.textContent?.includes('Available Balance')) continue;
-            seen.push({
-              shown: node.checkVisibility({ visibilityProperty: true }),
-              hidden: node.closest('[aria-hidden="true"]') !== null,
-            });
+            if (node.textContent?.includes('Available Balance')) seen.push(node.nodeName);
           }
         }
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${E2E_ORIGIN}/`);
     await page.getByText(FORM_GREETING).waitFor();
-    await page.waitForFunction(() => (window as unknown as { drawn: unknown[] }).drawn.length > 0);
-    await page.waitForFunction(() => !document.body.textContent?.includes('Available Balance'));
-    const drawn = await page.evaluate(
-      () => (window as unknown as { drawn: { shown: boolean; hidden: boolean }[] }).drawn,
-    );
-    expect(drawn).toEqual([{ shown: false, hidden: true }]);
+    // A few idle moments after the form is drawn, when work put off until then has run.
+    // A string, so the test's compiler adds no helpers of its own to what the page runs.
+    await page.evaluate(`(async () => {
+      for (let i = 0; i < 3; i += 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestIdleCallback(r));
+      }
+    })()`);
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([]);
     await context.close();
   });
 

@@ -69,7 +69,7 @@ function FigurePair({
 
 // Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
 // menu opened) leaves a long list of them alone.
-export const AccountCard = memo(function AccountCard({
+const AccountCard = memo(function AccountCard({
   account,
   state,
   hidden = false,
@@ -121,7 +121,7 @@ const LoanCard = memo(function LoanCard({
 });
 
 /** "Shares" and the total, a button to the share records once it is known. */
-export const SharesSection = memo(function SharesSection({
+const SharesSection = memo(function SharesSection({
   state,
   loaded,
   text,
@@ -216,7 +216,7 @@ const DashboardBody = memo(function DashboardBody({
 });
 
 /** Drawn only when there is a loan: no heading, spinner or text otherwise. */
-export const LoansSection = memo(function LoansSection({
+const LoansSection = memo(function LoansSection({
   state,
   loans,
   hidden = false,

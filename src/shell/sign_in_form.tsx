@@ -1,15 +1,12 @@
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Loan } from '../api/loan';
 import { Card } from './controls';
 import { PrimaryButton } from './buttons';
-import { AccountCard, LoansSection, SharesSection } from './dashboard';
 import { APP_TITLE } from './frames';
-import { WarmUp } from './guard_views';
 import { IconTextButton } from './menu_pieces';
-import type { AccountFigures, RootScreen } from './root_screen';
-import { Heading, Widgets } from './widgets';
+import type { RootScreen } from './root_screen';
+import { Widgets } from './widgets';
 import { COLOURS, APP_COLOUR } from './theme';
 import { headingProps } from './accessible_text';
 import { useTitleFocus } from './screen_focus';
@@ -105,14 +102,7 @@ const SignInHelp = memo(function SignInHelp({ state }: { state: RootScreen }) {
   );
 });
 
-// Figures of the shape the dashboard shows, nobody's: its first drawing after a sign-in then
-// finds the faces and styles of its cards at hand.
-const SAMPLE_ACCOUNTS: readonly AccountFigures[] = [
-  { number: '0000000000', balance: '0.00', available: '0.00' },
-];
-const SAMPLE_LOANS = [new Loan('01/01/2000', '0000000000', '0.00', '0.00', '0.00', 0, '0')];
-
-/** The sign-in form, with the dashboard's cards warmed up unseen behind it. */
+/** The sign-in form under the logo and title, the help links beneath. */
 export function SignInForm({ state }: { state: RootScreen }) {
   const compact = useCompact();
   return (
@@ -120,14 +110,6 @@ export function SignInForm({ state }: { state: RootScreen }) {
       contentContainerStyle={[styles.signIn, compact && styles.compactPadding]}
       keyboardShouldPersistTaps="handled"
     >
-      <WarmUp shown={state.probeDone}>
-        <SharesSection state={state} loaded text="0.00" />
-        <Heading>Accounts</Heading>
-        {SAMPLE_ACCOUNTS.map((account) => (
-          <AccountCard key={account.number} account={account} state={state} />
-        ))}
-        <LoansSection state={state} loans={SAMPLE_LOANS} />
-      </WarmUp>
       <SignInHeader />
       <SignInCard
         state={state}

@@ -97,7 +97,8 @@ describe('a started payment is kept until its outcome is seen', () => {
   it('kept when six checks pass without an outcome, or the screen is left', async () => {
     const first = await polling();
     for (let i = 0; i < POLL_CHECKS; i += 1) await tick(first.platform, PENDING);
-    expect(first.nav.openLabels).toEqual([]);
+    // The member is told it is not confirmed yet, and the app keeps following it.
+    expect(first.nav.openLabels).toEqual([PAYMENT_TEXTS.notConfirmed]);
     expect(await kept(first.platform)).toHaveLength(1);
 
     const second = await polling();

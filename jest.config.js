@@ -10,13 +10,8 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
-  'react-native-paper-dates',
   'react-native-safe-area-context',
   '@react-native-picker/.*',
-  'color',
-  'color-string',
-  'color-convert',
-  'color-name',
 ].join('|');
 
 // Server-side packages that ship only ES modules.

@@ -1,8 +1,8 @@
 // The anchors the app's figures are judged against, built and served as the app is:
 // - the bare app: the blank TypeScript template of the same Expo SDK, as a new project starts,
 //   exported for the web and the Android bundle;
-// - the bare page: react-native-web alone (bench/anchors/bare_page.tsx), one button per flow,
-//   the flow's fetch chain, plain View and Text drawing what the flow's screen shows.
+// - the bare page: react-native-web alone (bench/anchors/bare_page.tsx), the flows' screens
+//   drawn with its plain components and their requests sent in the app's order.
 // They are set up under bench/.anchors/ (never committed): the template from the npm registry,
 // its packages taken from this repository's node_modules where their versions match, the
 // others fetched from the registry into the anchor's own node_modules.
@@ -114,15 +114,7 @@ function buildBarePage(): void {
   templateProject(project);
   fs.copyFileSync(BARE_PAGE_SOURCE, path.join(project, 'App.tsx'));
   fs.rmSync(BARE_PAGE_WEB, { recursive: true, force: true });
-  exportApp(
-    'web',
-    BARE_PAGE_WEB,
-    {
-      EXPO_PUBLIC_BARE_PAGE_USERNAME: DEMO_USERNAME,
-      EXPO_PUBLIC_BARE_PAGE_PASSWORD: DEMO_PASSWORD,
-    },
-    project,
-  );
+  exportApp('web', BARE_PAGE_WEB, {}, project);
   prepareWebBuild(BARE_PAGE_WEB);
 }
 
@@ -164,11 +156,18 @@ export async function bareAppStart(browser: Browser, origin: string): Promise<Ba
 /** The bare page's flows, named as the app's. */
 export type BareFlow = 'signIn' | 'depositForm';
 
-/** The bare page on a fresh phone: "Sign In" → the dashboard, "Deposit" → the deposit form. */
-export async function barePageRun(
-  browser: Browser,
-  origin: string,
-): Promise<Record<BareFlow, FlowFigure>> {
+/**
+ * The bare page on a fresh phone, driven as the app is: both fields typed, "Sign In" → the
+ * dashboard, then the menu and "Deposit" → the deposit form; then a start with the session
+ * stored.
+ */
+export interface BarePageRun {
+  flows: Record<BareFlow, FlowFigure>;
+  /** A start with the session stored, the cache filled, until the dashboard is drawn. */
+  storedSessionMs: number;
+}
+
+export async function barePageRun(browser: Browser, origin: string): Promise<BarePageRun> {
   const phone = await Phone.open(browser, { start: [] });
   const { page } = phone;
   try {
@@ -176,14 +175,20 @@ export async function barePageRun(
     const signInButton = page.getByRole('button', { name: 'Sign In' });
     await signInButton.waitFor();
     await phone.settle();
+    await page.getByPlaceholder('Username').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     const signIn = await phone.timed('dashboard', () => signInButton.tap());
+    const signInFigure = figure(phone, origin, 'signIn', signIn, await phone.elementCount());
     await phone.settle(1000);
-    const deposit = await phone.timed('depositForm', () =>
-      page.getByRole('button', { name: 'Deposit', exact: true }).tap(),
-    );
+    await page.getByLabel('Menu').tap();
+    const depositTap = page.getByRole('button', { name: 'Deposit', exact: true });
+    await depositTap.waitFor();
+    const deposit = await phone.timed('depositForm', () => depositTap.tap());
+    const depositFigure = figure(phone, origin, 'depositForm', deposit, await phone.elementCount());
+    await phone.settle(300);
     return {
-      signIn: figure(phone, origin, 'signIn', signIn),
-      depositForm: figure(phone, origin, 'depositForm', deposit),
+      flows: { signIn: signInFigure, depositForm: depositFigure },
+      storedSessionMs: await phone.reloadUntil('dashboard'),
     };
   } finally {
     await phone.close();

@@ -209,11 +209,29 @@ export class Phone {
     };
   }
 
+  /** Reloads the page and gives the time from its start to the condition, in ms. */
+  async reloadUntil(condition: Condition): Promise<number> {
+    await this.page.evaluate(
+      (c) => sessionStorage.setItem('__benchStart', JSON.stringify([c])),
+      condition,
+    );
+    await this.page.reload({ waitUntil: 'commit' });
+    await this.until(condition);
+    return (await this.marks()).marks[condition]!;
+  }
+
   async marks(): Promise<PageMarks> {
     return this.page.evaluate(() => {
       const bench = (window as unknown as { __bench: PageMarks }).__bench;
       return { origin: performance.timeOrigin, marks: { ...bench.marks }, tapAt: bench.tapAt };
     });
+  }
+
+  /** How many elements the page holds now, in its body, scripts and styles left out. */
+  elementCount(): Promise<number> {
+    return this.page.evaluate(
+      () => document.body.querySelectorAll('*:not(script):not(style):not(noscript)').length,
+    );
   }
 
   /** Waits until no request has been under way for `quietMs`. */

@@ -33,6 +33,13 @@ describe('the budget table', () => {
       false,
     ],
     ['a figure that is no number', { signIn: { value: NaN, detail: '' } }, 'signIn', null],
+    [
+      'a size within its bound whose second measure is not',
+      { jsBeforeForm: { value: 1.39, also: 1.41, detail: '' } },
+      'jsBeforeForm',
+      false,
+    ],
+    ['a percentage at its bound', { heapGrowth: { value: 2, detail: '' } }, 'heapGrowth', true],
   ] as const)('judges %s', (_, figures, key, met) => {
     expect(budgetRows(figures).find((r) => r.key === key)!.met).toBe(met);
   });

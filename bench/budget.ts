@@ -20,7 +20,7 @@ interface Bound {
   /** `atLeast` makes the bound a floor. */
   limit: number;
   atLeast?: boolean;
-  unit: '×' | 'ms' | '/s';
+  unit: '×' | 'ms' | '/s' | '%';
 }
 
 interface Budget extends Bound {
@@ -31,36 +31,47 @@ interface Budget extends Bound {
   also?: Bound & { name: string };
 }
 
+// "Before": the figures when these budgets were set, against the anchors of that time (the
+// flows against the bare page before it drew the app's screens).
 export const BUDGETS = {
   coldStart: {
     label: 'Cold start → form, ÷ bare app',
     limit: 1.4,
     unit: '×',
-    before: '1.84–1.89 ×',
+    before: '1.89 ×',
   },
   jsBeforeForm: {
     label: 'JavaScript before the form (gzip), ÷ bare app',
-    limit: 1.5,
+    limit: 1.4,
     unit: '×',
-    before: '2.10 ×',
+    also: { name: 'brotli', limit: 1.4, unit: '×' },
+    before: '2.17 ×, brotli 2.11 ×',
   },
   bytesUntilForm: {
     label: 'Bytes until the form, ÷ bare app',
     limit: 1.5,
     unit: '×',
-    before: '2.08 ×',
+    before: '2.17 ×',
   },
   signIn: {
     label: '"Sign In" → dashboard, ÷ bare page',
     limit: 1.05,
     unit: '×',
-    before: '0.99–1.14 ×',
+    before: '1.15–1.16 ×',
   },
   depositForm: {
     label: 'Dashboard → deposit form, ÷ bare page',
     limit: 1.05,
     unit: '×',
-    before: '1.11–1.14 ×',
+    before: '1.12–1.18 ×',
+  },
+  storedSession: {
+    label: 'Stored session start → dashboard, ÷ bare page',
+    // No later than before this round of the start path: its ratio then over 6 turns, 643 ms
+    // against 430 ms (turns 1.46–1.59 ×).
+    limit: 1.5,
+    unit: '×',
+    before: '1.50 ×',
   },
   history1000: {
     label: 'History of 1,000 rows drawn, ÷ 10 rows',
@@ -84,7 +95,13 @@ export const BUDGETS = {
     label: 'Android Hermes bundle, ÷ bare app',
     limit: 1.2,
     unit: '×',
-    before: '1.44 ×',
+    before: '1.46 ×',
+  },
+  heapGrowth: {
+    label: 'Heap growth, cycle 30 → 60',
+    limit: 2,
+    unit: '%',
+    before: '+2.0 to +3.4 %',
   },
   accountsThroughput: {
     label: 'accounts.php req/s, ÷ before hardening',
@@ -125,7 +142,7 @@ const suffix = (unit: Bound['unit']) => (unit === '/s' ? unit : ` ${unit}`);
 
 // Figures to one decimal (ratios two), so that one just past its bound does not read as the bound.
 function formatted(value: number, unit: Bound['unit']): string {
-  return `${value.toFixed(unit === '×' ? 2 : 1)}${suffix(unit)}`;
+  return `${value.toFixed(unit === '×' || unit === '%' ? 2 : 1)}${suffix(unit)}`;
 }
 
 const bound = (b: Bound) =>

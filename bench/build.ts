@@ -61,17 +61,20 @@ function filesUnder(dir: string): string[] {
 export interface Size {
   raw: number;
   gzip: number;
+  brotli: number;
 }
 
 function sizeOf(files: readonly string[]): Size {
-  let raw = 0;
-  let gzip = 0;
+  const size = { raw: 0, gzip: 0, brotli: 0 };
   for (const file of files) {
     const bytes = fs.readFileSync(file);
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    size.raw += bytes.length;
+    size.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    size.brotli += zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
   }
-  return { raw, gzip };
+  return size;
 }
 
 export interface WebSizes {

@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/harness';
+import { columns } from './budget';
 import { serveBuild } from './build';
 import { phoneRun } from './flows';
 import { median } from './stats';
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
         const add = (name: string, value: number) =>
           seen.set(name, [...(seen.get(name) ?? []), value]);
         add('Cold start → form', phone.cold.formMs);
+        add('Stored session → dashboard', phone.storedSessionMs);
         for (const [flow, figure] of Object.entries(phone.flows)) add(flow, figure.ms);
       }
     }
@@ -106,8 +108,7 @@ async function main(): Promise<void> {
     const delta = `${(median(valuesB) - median(valuesA)).toFixed(0)} (${(mean(valuesB) - mean(valuesA)).toFixed(0)})`;
     rows.push([name, cell(valuesA), cell(valuesB), delta]);
   }
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  for (const row of rows) console.log(row.map((c, i) => c.padEnd(widths[i]!)).join('  '));
+  for (const line of columns(rows)) console.log(line);
 }
 
 main().catch((error: unknown) => {

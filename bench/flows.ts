@@ -111,6 +111,8 @@ export interface FlowFigure {
   minimumMs: number;
   ratio: number;
   requests: RequestCheck;
+  /** The page's elements once the flow's screen was usable, where counted. */
+  elements?: number;
 }
 
 export interface ColdStart {
@@ -128,6 +130,8 @@ export interface PhoneRun {
   cold: ColdStart;
   /** A second start on the same phone, with what the first left in its cache. */
   warmFormMs: number;
+  /** A start with the session stored and the cache filled, until the dashboard is drawn. */
+  storedSessionMs: number;
   flows: Record<FlowName, FlowFigure>;
 }
 
@@ -136,6 +140,7 @@ export function figure(
   origin: string,
   flow: FlowName,
   t: { ms: number; from: number; to: number },
+  elements?: number,
 ): FlowFigure {
   const seen = phone.net.between(t.from, t.to);
   const minimumMs = flowMinimum(seen, origin, flow);
@@ -144,6 +149,7 @@ export function figure(
     minimumMs,
     ratio: t.ms / minimumMs,
     requests: checkRequests(seen, origin, FLOW_STEPS[flow].flat()),
+    elements,
   };
 }
 
@@ -208,7 +214,7 @@ export async function phoneRun(browser: Browser, origin: string): Promise<PhoneR
       page.getByRole('button', { name: 'Sign In' }).tap(),
     );
     const flows = {} as Record<FlowName, FlowFigure>;
-    flows.signIn = figure(phone, origin, 'signIn', signIn);
+    flows.signIn = figure(phone, origin, 'signIn', signIn, await phone.elementCount());
 
     // A member looks at the dashboard a moment before choosing.
     await phone.settle(1000);
@@ -216,7 +222,7 @@ export async function phoneRun(browser: Browser, origin: string): Promise<PhoneR
     const depositTap = page.getByRole('button', { name: 'Deposit', exact: true });
     await depositTap.waitFor();
     const deposit = await phone.timed('depositForm', () => depositTap.tap());
-    flows.depositForm = figure(phone, origin, 'depositForm', deposit);
+    flows.depositForm = figure(phone, origin, 'depositForm', deposit, await phone.elementCount());
 
     await page.getByTestId('account').selectOption({ label: withdrawalAccountName(SAVINGS) });
     await page.getByPlaceholder('Deposit Amount').fill('50');
@@ -238,13 +244,13 @@ export async function phoneRun(browser: Browser, origin: string): Promise<PhoneR
     const history = await phone.timed('historyList', () => card.tap(), SAVINGS_FIRST_ROW!.date);
     flows.history = figure(phone, origin, 'history', history);
 
-    // A second start with the cache the first one filled.
+    // A start with the session still stored, then one without, with the cache the first filled.
+    await phone.settle(300);
+    const storedSessionMs = await phone.reloadUntil('dashboard');
     await phone.settle(300);
     await page.evaluate(() => localStorage.removeItem('session'));
-    await page.reload({ waitUntil: 'commit' });
-    await phone.until('form');
-    const warmFormMs = (await phone.marks()).marks.form!;
-    return { cold, warmFormMs, flows };
+    const warmFormMs = await phone.reloadUntil('form');
+    return { cold, warmFormMs, storedSessionMs, flows };
   } finally {
     await phone.close();
   }

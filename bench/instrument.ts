@@ -204,7 +204,11 @@ export const INSTRUMENT = String.raw`
   document.fonts.addEventListener('loadingdone', soon);
   window.addEventListener('pointerup', () => (B.tapAt = performance.now()), true);
 
-  // The cold start watches for the form from the first moment; an anchor names its own.
-  for (const name of window.__benchStart || ['form', 'formIcons']) B.watching.set(name, null);
+  // The cold start watches for the form from the first moment; an anchor names its own, and a
+  // reload the benchmark asks for names its own once.
+  const once = sessionStorage.getItem('__benchStart');
+  sessionStorage.removeItem('__benchStart');
+  const start = once ? JSON.parse(once) : window.__benchStart || ['form', 'formIcons'];
+  for (const name of start) B.watching.set(name, null);
 })();
 `;

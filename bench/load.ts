@@ -3,16 +3,11 @@
 // on a port of its own), 10 s each a turn. Each server runs in its own process, started as
 // `npm run server` starts it, so the figures include how that process is set up (its thread
 // pool above all).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
+import { PROCESSES, type Client, type LoadTarget, type Reply, type Running } from './load_servers';
 import { median } from './stats';
-
-const ROOT = path.resolve(__dirname, '..');
 
 export interface LoadFigures {
   cores: number;
@@ -50,59 +45,21 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-interface Reply {
-  status: number;
-  body: string;
+/** What one run of requests gave: each answer's time, and the requests not answered. */
+interface Tally {
+  latencies: number[];
+  errors: number;
 }
 
-function send(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  pathAndQuery: string,
-  body?: string,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: pathAndQuery,
-        agent,
-        // What a browser sends: a server that compresses does its work (or its size check).
-        headers: {
-          'Accept-Encoding': 'gzip, deflate, br',
-          ...(body === undefined
-            ? {}
-            : {
-                'Content-Type': 'text/plain; charset=utf-8',
-                'Content-Length': Buffer.byteLength(body),
-              }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-/** `connections` loops, each sending one request after the other, for `seconds`. */
+/** `connections` loops on one client, each sending one request after the other, for `seconds`. */
 async function hammer(
+  target: LoadTarget,
   port: number,
   connections: number,
   seconds: number,
-  one: (agent: http.Agent) => Promise<Reply>,
-): Promise<{ latencies: number[]; errors: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  one: (client: Client) => Promise<Reply>,
+): Promise<Tally> {
+  const client = target.client(port, connections);
   const latencies: number[] = [];
   let errors = 0;
   const end = Date.now() + seconds * 1000;
@@ -111,7 +68,7 @@ async function hammer(
       while (Date.now() < end) {
         const start = process.hrtime.bigint();
         try {
-          const reply = await one(agent);
+          const reply = await one(client);
           // Only an answer counts: a refusal or a busy reply is an error, not throughput.
           if (reply.status === 200 && !reply.body.includes('"success":0')) {
             latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
@@ -122,22 +79,17 @@ async function hammer(
       }
     }),
   );
-  agent.destroy();
+  client.close();
   return { latencies: latencies.sort((a, b) => a - b), errors };
 }
 
-async function waitForServer(port: number, child: ChildProcess): Promise<void> {
-  const agent = new http.Agent();
-  for (let i = 0; i < 200; i += 1) {
-    if (child.exitCode !== null) throw new Error('the reference server stopped at start');
-    try {
-      await send(agent, port, 'GET', '/');
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the reference server did not start');
+/**
+ * Adds one run to a total. One by one: a fast machine's run holds more answers than a spread
+ * into push() can pass as arguments.
+ */
+function addInto(total: Tally, run: Tally): void {
+  for (const latency of run.latencies) total.latencies.push(latency);
+  total.errors += run.errors;
 }
 
 // Every connection comes from one loopback address and signs in the one demo member: under the
@@ -152,35 +104,6 @@ const UNLIMITED_SIGN_INS = {
   PASSWORD_HASH_QUEUE: '10000',
 };
 
-/** The reference server in its own process, as `npm run server` starts it. */
-function spawnServer(
-  port: number,
-  extraEnv: Record<string, string>,
-  root: string = ROOT,
-): ChildProcess {
-  // Its output carries the demo password: it is not shown.
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      STATIC_DIR: path.join(ROOT, 'bench', 'no-web-build'),
-      ...UNLIMITED_SIGN_INS,
-      ...extraEnv,
-    },
-  });
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
-}
-
 /**
  * The baseline: the last revision of the server before its hardening (8b3cb14, the merge of the
  * change-password and change-username endpoints; the next change to server/ brought the sign-in
@@ -189,57 +112,43 @@ async function stop(child: ChildProcess): Promise<void> {
  */
 export const BASELINE_REVISION = '8b3cb14';
 
-/**
- * The baseline's sources in a scratch directory outside the repository, with this checkout's
- * node_modules (its packages were the same versions); null when the revision is not in this
- * clone's history (a shallow clone, say).
- */
-function baselineTree(): string | null {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvale-baseline-${BASELINE_REVISION}-`));
-  try {
-    const archive = execFileSync(
-      'git',
-      ['archive', '--format=tar', BASELINE_REVISION, 'server', 'package.json', 'tsconfig.json'],
-      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
-    );
-    execFileSync('tar', ['-x', '-C', dir], { input: archive });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    return dir;
-  } catch {
-    fs.rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-}
-
-async function signedInPath(port: number, endpoint: string): Promise<string> {
-  const first = await send(new http.Agent(), port, 'POST', '/api/login.php', SIGN_IN);
-  const token = (JSON.parse(first.body) as { session?: string }).session ?? '';
-  if (first.status !== 200 || token === '') throw new Error('the demo member could not sign in');
-  return `/api/${endpoint}?id=${encodeURIComponent(token)}`;
-}
-
 const SIGN_IN = JSON.stringify({
   platform: 'Android',
   username: DEMO_USERNAME,
   password: DEMO_PASSWORD,
 });
 
+const signInOnce = (client: Client) => client.send('POST', '/api/login.php', SIGN_IN);
+
+async function signedInPath(target: LoadTarget, port: number, endpoint: string): Promise<string> {
+  const client = target.client(port, 1);
+  try {
+    const first = await signInOnce(client);
+    const token = (JSON.parse(first.body) as { session?: string }).session ?? '';
+    if (first.status !== 200 || token === '') throw new Error('the demo member could not sign in');
+    return `/api/${endpoint}?id=${encodeURIComponent(token)}`;
+  } finally {
+    client.close();
+  }
+}
+
 /** Sign-ins per second on a server whose thread pool has the given size. */
 async function signInsWithPool(
+  target: LoadTarget,
   port: number,
   threads: number,
   connections: number,
   seconds: number,
 ) {
-  const child = spawnServer(port, { UV_THREADPOOL_SIZE: String(threads) });
+  const server = await target.start(port, {
+    ...UNLIMITED_SIGN_INS,
+    UV_THREADPOOL_SIZE: String(threads),
+  });
   try {
-    await waitForServer(port, child);
-    const run = await hammer(port, connections, seconds, (agent) =>
-      send(agent, port, 'POST', '/api/login.php', SIGN_IN),
-    );
+    const run = await hammer(target, port, connections, seconds, signInOnce);
     return run.latencies.length / seconds;
   } finally {
-    await stop(child);
+    await server.stop();
   }
 }
 
@@ -253,49 +162,49 @@ export async function loadRun(
     baseline = true,
     baselinePort = port + 1,
   } = {},
+  target: LoadTarget = PROCESSES,
 ): Promise<LoadFigures> {
-  const child = spawnServer(port, {});
-  const baselineDir = baseline ? baselineTree() : null;
-  let baselineChild: ChildProcess | null = null;
+  const running: Running[] = [];
+  const baselineDir = baseline ? target.baselineTree(BASELINE_REVISION) : null;
   try {
-    await waitForServer(port, child);
-    const signIns = await hammer(port, connections, seconds, (agent) =>
-      send(agent, port, 'POST', '/api/login.php', SIGN_IN),
-    );
+    const server = await target.start(port, UNLIMITED_SIGN_INS);
+    running.push(server);
+    const signIns = await hammer(target, port, connections, seconds, signInOnce);
     // Started only now, so that its start does not fall on the sign-ins.
-    if (baselineDir !== null) baselineChild = spawnServer(baselinePort, {}, baselineDir);
-    const accountsPath = await signedInPath(port, 'accounts.php');
-    const baselinePath =
-      baselineChild === null
+    const baselineServer =
+      baselineDir === null
         ? null
-        : await waitForServer(baselinePort, baselineChild).then(() =>
-            signedInPath(baselinePort, 'accounts.php'),
-          );
+        : await target.start(baselinePort, UNLIMITED_SIGN_INS, baselineDir.root);
+    if (baselineServer) running.push(baselineServer);
+    const accountsPath = await signedInPath(target, port, 'accounts.php');
+    const baselinePath = baselineServer
+      ? await signedInPath(target, baselinePort, 'accounts.php')
+      : null;
     // In turns, each server alone on the machine in its turn, so that a change in the machine's
     // load falls on both alike; a warm-up first, as the first seconds of a process run slower.
     const reading = (onPort: number, pathAndQuery: string, forSeconds: number) =>
-      hammer(onPort, connections, forSeconds, (agent) => send(agent, onPort, 'GET', pathAndQuery));
-    await reading(port, accountsPath, 1);
-    if (baselinePath !== null) await reading(baselinePort, baselinePath, 1);
-    const accounts = { latencies: [] as number[], errors: 0 };
-    const before = { latencies: [] as number[], errors: 0 };
+      hammer(target, onPort, connections, forSeconds, (client) => client.send('GET', pathAndQuery));
+    const warmUp = Math.min(1, seconds);
+    await reading(port, accountsPath, warmUp);
+    if (baselinePath !== null) await reading(baselinePort, baselinePath, warmUp);
+    const accounts: Tally = { latencies: [], errors: 0 };
+    const before: Tally = { latencies: [], errors: 0 };
     const turnRatios: number[] = [];
     for (let turn = 0; turn < (baselinePath === null ? 1 : turns); turn += 1) {
       const now = await reading(port, accountsPath, seconds);
-      accounts.latencies.push(...now.latencies);
-      accounts.errors += now.errors;
+      addInto(accounts, now);
       if (baselinePath === null) continue;
       const then = await reading(baselinePort, baselinePath, seconds);
-      before.latencies.push(...then.latencies);
-      before.errors += then.errors;
+      addInto(before, then);
       turnRatios.push(now.latencies.length / then.latencies.length);
     }
     accounts.latencies.sort((a, b) => a - b);
     before.latencies.sort((a, b) => a - b);
     const accountsSeconds = seconds * (baselinePath === null ? 1 : turns);
-    await stop(child);
-    if (baselineChild !== null) await stop(baselineChild);
-    const fourThreads = compare ? await signInsWithPool(port, 4, connections, seconds) : null;
+    for (const r of running.splice(0)) await r.stop();
+    const fourThreads = compare
+      ? await signInsWithPool(target, port, 4, connections, seconds)
+      : null;
     return {
       cores: os.availableParallelism(),
       signInsPerSecondFourThreads: fourThreads,
@@ -323,8 +232,7 @@ export async function loadRun(
             },
     };
   } finally {
-    await stop(child);
-    if (baselineChild !== null) await stop(baselineChild);
-    if (baselineDir !== null) fs.rmSync(baselineDir, { recursive: true, force: true });
+    for (const r of running) await r.stop();
+    baselineDir?.remove();
   }
 }

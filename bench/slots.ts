@@ -1,11 +1,11 @@
-// The budget table's figures whose measures live in their own files (bench/lists.ts,
-// bench/load.ts). Each reads this run's figures and gives its own, or null where the part was
-// skipped or could not measure it: the table then says "not measured".
-import { ratioOf, type Measured } from './budget';
+// The budget table's figures, each read from this run's measurements: its own, or null where
+// the part was skipped or could not measure it (the table then says "not measured").
+import { ratioOf, type BudgetFigures, type Measured } from './budget';
 import type { ListComparison, ListFigures } from './lists';
 import type { LoadFigures } from './load';
+import { BARE_FLOW_NAMES, type Measurements } from './measured';
+import { kb, ms, s } from './table';
 
-const ms = (n: number) => `${Math.round(n)} ms`;
 const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
 
 /** Large ÷ small of one figure of a list case, its range from each turn's pair. */
@@ -60,4 +60,63 @@ export function signInsFourThreadsFigure(load: LoadFigures | null): Measured | n
   const rate = load?.signInsPerSecondFourThreads;
   if (rate === null || rate === undefined) return null;
   return { value: rate, detail: `${load!.signInsPerSecond.toFixed(0)}/s on ${load!.cores} cores` };
+}
+
+/** Every figure of the budget table, each against its anchor from the same turns. */
+export function budgetFigures(m: Measurements): BudgetFigures {
+  const { phoneRuns, bareStarts, barePages, web, bareWeb, android, bareAndroid } = m;
+  const history = historyFigures(m.lists);
+  return {
+    coldStart: ratioOf(
+      phoneRuns.map((r) => r.cold.formMs),
+      bareStarts.map((r) => r.ms),
+      s,
+    ),
+    jsBeforeForm: bareWeb?.beforeForm.gzip
+      ? {
+          value: web.beforeForm.gzip / bareWeb.beforeForm.gzip,
+          detail:
+            `${kb(web.beforeForm.gzip)} vs ${kb(bareWeb.beforeForm.gzip)}; brotli ` +
+            `${kb(web.beforeForm.brotli)} vs ${kb(bareWeb.beforeForm.brotli)} = ` +
+            `${(web.beforeForm.brotli / bareWeb.beforeForm.brotli).toFixed(2)} ×`,
+          also: web.beforeForm.brotli / bareWeb.beforeForm.brotli,
+        }
+      : null,
+    bytesUntilForm: ratioOf(
+      phoneRuns.map((r) => r.cold.bytesUntilForm),
+      bareStarts.map((r) => r.bytesUntilDrawn),
+      kb,
+    ),
+    ...Object.fromEntries(
+      BARE_FLOW_NAMES.map((name) => [
+        name,
+        ratioOf(
+          phoneRuns.map((r) => r.flows[name].ms),
+          barePages.map((r) => r.flows[name].ms),
+          ms,
+        ),
+      ]),
+    ),
+    storedSession: ratioOf(
+      phoneRuns.map((r) => r.storedSessionMs),
+      barePages.map((r) => r.storedSessionMs),
+      ms,
+    ),
+    history1000: history?.time ?? null,
+    history1000Heap: history?.heap ?? null,
+    dashboard50: dashboardFigure(m.lists),
+    androidBundle:
+      android && bareAndroid
+        ? {
+            value: android.hermesBytes / bareAndroid.hermesBytes,
+            detail: `${kb(android.hermesBytes)} vs ${kb(bareAndroid.hermesBytes)}`,
+          }
+        : null,
+    heapGrowth: m.memory && {
+      value: m.memory.growth30to60,
+      detail: `${(m.memory.heapAfter30 / 1048576).toFixed(2)} → ${(m.memory.heapAfter60 / 1048576).toFixed(2)} MB`,
+    },
+    accountsThroughput: accountsThroughputFigure(m.load),
+    signInsFourThreads: signInsFourThreadsFigure(m.load),
+  };
 }

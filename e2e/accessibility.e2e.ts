@@ -11,6 +11,7 @@ import { tabOrderFaults } from './focus_order';
 import { clippedTexts } from './text_fit';
 import {
   accessibilityViolations,
+  E2E_NOW,
   E2E_ORIGIN,
   newPhone,
   smallTouchTargets,
@@ -23,10 +24,6 @@ const stack = stackForThisFile();
 interface Look {
   /** Names the finding when one screen is looked at in two states. */
   as?: string;
-  /** The view's controls are sized by a library (see the calendar below). */
-  libraryTargets?: boolean;
-  /** The view's texts sit in cells of a fixed size set by a library (the calendar's years). */
-  libraryCells?: boolean;
 }
 
 /** Waits until the screen shows `shown` (a text or a field's hint) and its animations ended. */
@@ -45,6 +42,7 @@ async function settle(page: Page, shown: string) {
  * called on each once it shows what names it.
  */
 async function tour(page: Page, look: (shown: string, options?: Look) => Promise<void>) {
+  await page.clock.install({ time: E2E_NOW });
   await page.goto(`${E2E_ORIGIN}/`);
   await look('Welcome, Login to our mobile banking');
   await page.getByRole('button', { name: 'FAQs' }).tap();
@@ -77,25 +75,13 @@ async function tour(page: Page, look: (shown: string, options?: Look) => Promise
   await fromMenu('Loan Request Form', 'Loan Request');
   await page.getByLabel('Back').tap();
   await fromMenu('Request Bank Statement', 'Bank Statement Request');
-  // The calendar: its day buttons (46 × 46) and header buttons (40 × 40) are the date
-  // picker library's fixed sizes, which none of its props or theme reach.
+  // The browser's own calendar, out of the page, picks the first day of the month; the field
+  // then shows its label and its day, and is named by both as they read.
   await page.getByRole('button', { name: 'From Date' }).tap();
-  // The calendar is named for its field, and says so in its header.
-  await page.getByRole('dialog', { name: 'From Date' }).waitFor();
-  await look('Save', { as: 'the calendar', libraryTargets: true });
-  const today = new Date();
-  const [year, month] = [today.getFullYear(), today.getMonth()];
-  // Today and a picked day are drawn in the theme's colours; so is the picked year.
-  await page
-    .getByTestId(`react-native-paper-dates-day-${year}-${month}-${today.getDate() === 3 ? 4 : 3}`)
-    .tap();
-  await look('Save', { as: 'a day picked', libraryTargets: true });
-  const monthName = new Intl.DateTimeFormat('en', { month: 'long' }).format(today);
-  await page.getByRole('button', { name: `${monthName} ${year}` }).tap();
-  // Its years sit in cells a third of the width less 32 px: at 200 % page zoom that is narrower
-  // than a year. On Android the library caps its text at 150 %, which those cells hold.
-  await look(String(year - 1), { as: 'the years', libraryTargets: true, libraryCells: true });
-  await page.getByTestId('react-native-paper-dates-close').tap();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: /^From Date 01\// }).waitFor();
+  await look('From Date', { as: 'a date field holding a day' });
   await page.getByLabel('Back').tap();
   await fromMenu('Deposit', 'Deposit into account');
   await page.getByLabel('Back').tap();
@@ -153,11 +139,11 @@ describe('accessibility of the web build', () => {
   it('the screens a member reaches break no WCAG 2.1 A or AA rule nor best practice; every control is 48 × 48', async () => {
     const { page } = await newPhone(stack().browser);
     const seen: Record<string, string[]> = {};
-    await tour(page, async (shown, { as = shown, libraryTargets = false } = {}) => {
+    await tour(page, async (shown, { as = shown } = {}) => {
       await settle(page, shown);
       seen[as] = [
         ...(await accessibilityViolations(page)),
-        ...(libraryTargets ? [] : await smallTouchTargets(page)),
+        ...(await smallTouchTargets(page)),
         ...(await headingFaults(page)),
       ];
     });
@@ -169,12 +155,9 @@ describe('accessibility of the web build', () => {
     // 200 % zoom of a 390 × 844 phone: half as many CSS pixels each way.
     const { page } = await newPhone(stack().browser, 2);
     const cut: Record<string, string[]> = {};
-    await tour(page, async (shown, { as = shown, libraryCells = false } = {}) => {
+    await tour(page, async (shown, { as = shown } = {}) => {
       await settle(page, shown);
-      cut[as] = [
-        ...(await accessibilityViolations(page)),
-        ...(libraryCells ? [] : await clippedTexts(page)),
-      ];
+      cut[as] = [...(await accessibilityViolations(page)), ...(await clippedTexts(page))];
     });
     expect(faulty(cut)).toEqual([]);
     await page.context().close();

@@ -21,6 +21,12 @@ export const E2E_BASE_URL = `${E2E_ORIGIN}/api/`;
 // One build per port, so runs on other ports (E2E_PORT) never overwrite each other's bundle.
 export const E2E_DIST = path.resolve(__dirname, '..', '.e2e-dist', String(E2E_PORT));
 
+/**
+ * Where a test's browser clock starts when the test fixes the day: E2E_NOW (any text `Date`
+ * reads, e.g. 2027-02-28T08:00), else a fixed Saturday, so no test depends on today's date.
+ */
+export const E2E_NOW = new Date(process.env.E2E_NOW ?? '2027-01-02T10:00:00');
+
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

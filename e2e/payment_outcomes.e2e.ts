@@ -14,6 +14,8 @@ const stack = stackForThisFile({ walletDelaySeconds: WALLET_DELAY_S, now: () => 
 const POLL_MS = 20_000;
 const FAILED = 'Payment failed. Please try again';
 const SUCCEEDED = 'Payment is successful';
+const NOT_CONFIRMED =
+  'We could not confirm your payment yet. Check your account history before paying again.';
 // The wallet fails payments from phones ending in 9.
 const FAILING_PHONE = '0244123459';
 
@@ -75,6 +77,33 @@ describe('payment outcomes in the browser', () => {
     await dialogs(page, SUCCEEDED).waitFor();
     await page.getByRole('button', { name: 'OK' }).tap();
     await page.getByLabel('Menu').waitFor();
+    await page.context().close();
+  });
+
+  it('a wallet slower than the six checks: the member is told the payment is not confirmed yet, and nothing more is sent', async () => {
+    const page = await dashboard(stack().browser);
+    const checks = countRequests(page, 'payment_verification.php');
+    await deposit(page, '40');
+    await pay(page, DEMO_MEMBER.phone);
+    await page.getByText('Processing ...').waitFor();
+    // Two minutes of checks, each finding the payment pending on the server's still clock.
+    for (let i = 0; i < 5; i++) await wait(page, 0);
+    expect(await page.getByText('Processing ...').isVisible()).toBe(true);
+    expect(await dialogs(page, NOT_CONFIRMED).count()).toBe(0);
+    await wait(page, 0);
+    await dialogs(page, NOT_CONFIRMED).waitFor();
+    await page.getByText('Processing ...').waitFor({ state: 'hidden' });
+
+    // The wallet takes the money later; the app asks nothing more and tells nothing else.
+    for (let i = 0; i < 3; i++) await wait(page, WALLET_DELAY_S);
+    await page.waitForTimeout(500);
+    expect(checks()).toBe(6);
+    expect(await dialogs(page, NOT_CONFIRMED).count()).toBe(1);
+    expect(await dialogs(page, SUCCEEDED).count()).toBe(0);
+    // Its "OK" leaves the member on the payment form.
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await dialogs(page, NOT_CONFIRMED).waitFor({ state: 'hidden' });
+    await page.getByText('Total amount to pay:').waitFor();
     await page.context().close();
   });
 });

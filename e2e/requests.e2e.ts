@@ -10,19 +10,26 @@ import {
   withdrawalAccountName,
 } from '../server/demo';
 import { aboveAvailable, MESSAGES } from '../server/messages';
-import { E2E_ORIGIN, freezeClock, middleOf, signedInPhone, stackForThisFile } from './harness';
+import {
+  E2E_NOW,
+  E2E_ORIGIN,
+  freezeClock,
+  middleOf,
+  signedInPhone,
+  stackForThisFile,
+} from './harness';
 
 const stack = stackForThisFile();
 
 const [SAVINGS, CURRENT] = DEMO_MEMBER.accounts;
 
 /**
- * Opens a request screen as a signed-in member would: the dashboard's side menu. `clock`: on
- * the page's clock, installed first, which the test moves.
+ * Opens a request screen as a signed-in member would: the dashboard's side menu; at a page
+ * zoom (2 is 200 %) and on a clock that starts at `now`, where the test gives them.
  */
-async function openFromMenu(entry: string, clock = false): Promise<Page> {
-  const { page } = await signedInPhone(stack().browser);
-  if (clock) await page.clock.install();
+async function openFromMenu(entry: string, zoom = 1, now?: Date): Promise<Page> {
+  const { page } = await signedInPhone(stack().browser, zoom);
+  if (now) await page.clock.install({ time: now });
   await page.goto(`${E2E_ORIGIN}/`);
   await page.getByLabel('Menu').tap();
   await page.getByRole('button', { name: entry }).tap();
@@ -34,6 +41,28 @@ async function closePage(page: Page) {
 }
 
 type Box = { x: number; y: number; width: number; height: number };
+
+/** The day a date field shows, read from its name (its label, a space, then its day). */
+async function fieldDay(page: Page, label: string): Promise<string> {
+  const name = await page
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .getAttribute('aria-label');
+  return (name ?? '').slice(label.length).trim();
+}
+
+/**
+ * Runs `pick` and answers the months ("MM/yyyy") of the machine's clock it ran in: one, or two
+ * when it ran across a month's end.
+ */
+async function machineMonthsOf(pick: () => Promise<void>): Promise<string[]> {
+  const month = () => {
+    const now = new Date();
+    return `${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+  };
+  const before = month();
+  await pick();
+  return [...new Set([before, month()])];
+}
 
 function overlap(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -79,7 +108,14 @@ describe('service requests in the browser', () => {
   it('the member files a loan request, picking one list with the keyboard', async () => {
     const page = await openFromMenu('Loan Request Form');
     await page.getByText('Loan Request', { exact: true }).waitFor();
-    expect(await page.getByLabel('Select', { exact: true }).count()).toBe(3);
+    // Three drop-downs share the hint "Select": each is named by its label.
+    for (const name of [
+      'Duration of Payment, number',
+      'Duration of Payment, unit',
+      'Payment Cycle',
+    ]) {
+      expect(await page.getByRole('combobox', { name, exact: true }).count()).toBe(1);
+    }
 
     await page.getByPlaceholder('Loan Amount').fill('2500');
     await page.getByTestId('duration-number').selectOption({ label: '6' });
@@ -105,69 +141,109 @@ describe('service requests in the browser', () => {
     await closePage(page);
   });
 
-  it('the member requests a bank statement, picking two days in the calendar', async () => {
-    const page = await openFromMenu('Request Bank Statement');
-    await page.getByText('Bank Statement Request', { exact: true }).waitFor();
-    await page.getByTestId('account').selectOption({ label: withdrawalAccountName(CURRENT!) });
+  // The browser's calendar opens on the current month by the machine's own clock, which the
+  // page's controlled clock does not reach: the days are picked by their place in that month
+  // (Home is its first day), and the month read from the same clock.
+  it.each([1, 2])(
+    "at zoom %s the member requests a bank statement, picking two days in the browser's calendar",
+    async (zoom) => {
+      const page = await openFromMenu('Request Bank Statement', zoom, E2E_NOW);
+      await page.getByText('Bank Statement Request', { exact: true }).waitFor();
+      await page.getByTestId('account').selectOption({ label: withdrawalAccountName(CURRENT!) });
 
-    // The calendar opens on the current month.
-    const today = new Date();
-    const [year, month] = [today.getFullYear(), today.getMonth()];
-    const day = (d: number) =>
-      page.getByTestId(`react-native-paper-dates-day-${year}-${month}-${d}`);
-    const save = page.getByTestId('react-native-paper-dates-save');
-    // One day by touch, the other with the keyboard alone.
-    const tapDay = async (field: string, d: number) => {
-      await page.getByRole('button', { name: field }).tap();
-      await day(d).tap();
-      await save.tap();
-    };
-    const keyDay = async (field: string, d: number) => {
-      await page.getByRole('button', { name: field }).focus();
-      await page.keyboard.press('Enter');
-      await day(d).focus();
-      await page.keyboard.press('Enter');
-      await save.focus();
-      await page.keyboard.press('Enter');
-    };
-    const text = (day: number) =>
-      `${String(day).padStart(2, '0')}/${String(month + 1).padStart(2, '0')}/${year}`;
-    const iso = (day: number) =>
-      `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+      const filed = storedRequests(stack().server.db, 'bank_statement').length;
+      const months = await machineMonthsOf(async () => {
+        // One day by touch, the other with the keyboard alone; both in the browser's calendar.
+        await page.getByRole('button', { name: 'From Date' }).tap();
+        await page.keyboard.press('Home');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: /^From Date \d/ }).waitFor();
 
-    await tapDay('From Date', 3);
-    await keyDay('To Date', 17);
-    // Each field shows its day with its label beside it, never drawn over it.
-    for (const [field, label, shown] of [
-      ['from-date', 'From Date', text(3)],
-      ['to-date', 'To Date', text(17)],
-    ] as const) {
-      const box = (t: string) =>
-        page.getByTestId(field).getByText(t, { exact: true }).boundingBox();
-      const [labelBox, dayBox] = await Promise.all([box(label), box(shown)]);
-      expect(labelBox && dayBox && !overlap(labelBox, dayBox)).toBe(true);
-    }
+        await page.getByRole('button', { name: 'To Date' }).focus();
+        await page.keyboard.press('Enter');
+        for (const key of ['Home', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']) {
+          await page.keyboard.press(key);
+        }
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: /^To Date \d/ }).waitFor();
 
-    await page.getByRole('button', { name: 'Request', exact: true }).tap();
-    await page.getByText(MESSAGES.statementReceived).waitFor();
+        // Escape closes the calendar and leaves the field's day.
+        await page.getByRole('button', { name: /^From Date/ }).focus();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('Escape');
+      });
+      const from = await fieldDay(page, 'From Date');
+      const to = await fieldDay(page, 'To Date');
+      expect(months.map((m) => `03/${m}`)).toContain(from);
+      expect(months.map((m) => `17/${m}`)).toContain(to);
+      const iso = (text: string) => text.split('/').reverse().join('-');
 
-    expect(storedRequests(stack().server.db, 'bank_statement')).toEqual([
-      expect.objectContaining({
-        member_id: memberId(stack().server.db, DEMO_USERNAME),
-        account_number: CURRENT!.number,
-        from_day: iso(3),
-        to_day: iso(17),
-      }),
+      // Each field shows its day with its label beside it, never drawn over it.
+      for (const [field, label, shown] of [
+        ['from-date', 'From Date', from],
+        ['to-date', 'To Date', to],
+      ] as const) {
+        const box = (t: string) =>
+          page.getByTestId(field).getByText(t, { exact: true }).boundingBox();
+        const [labelBox, dayBox] = await Promise.all([box(label), box(shown)]);
+        expect(labelBox && dayBox && !overlap(labelBox, dayBox)).toBe(true);
+      }
+
+      await page.getByRole('button', { name: 'Request', exact: true }).tap();
+      await page.getByText(MESSAGES.statementReceived).waitFor();
+
+      expect(storedRequests(stack().server.db, 'bank_statement').slice(filed)).toEqual([
+        expect.objectContaining({
+          member_id: memberId(stack().server.db, DEMO_USERNAME),
+          account_number: CURRENT!.number,
+          from_day: iso(from),
+          to_day: iso(to),
+        }),
+      ]);
+
+      // The back arrow leads to a fresh dashboard.
+      await page.getByLabel('Back').tap();
+      await page.getByLabel('Menu').waitFor();
+      await closePage(page);
+    },
+  );
+
+  it("the date field opens the browser's own date picker with the bounds and no day; the picker goes with its screen", async () => {
+    const page = await openFromMenu('Request Bank Statement', 1, E2E_NOW);
+    await page.getByRole('button', { name: 'From Date' }).tap();
+    const input = await page.waitForSelector('input[type="date"]', { state: 'attached' });
+    expect(
+      await input.evaluate((e: HTMLInputElement) => ({
+        min: e.min,
+        max: e.max,
+        value: e.value,
+        tabIndex: e.tabIndex,
+        hidden: e.getAttribute('aria-hidden'),
+        open: e.matches(':open'),
+      })),
+    ).toEqual({
+      min: '2010-01-01',
+      max: '2100-01-01',
+      value: '',
+      tabIndex: -1,
+      hidden: 'true',
+      open: true,
+    });
+    // The session runs out while the calendar is open: the sign-in form comes, the calendar goes.
+    await page.clock.fastForward(300_000);
+    await page.getByPlaceholder('Username').waitFor();
+    expect(await input.evaluate((e) => [e.isConnected, e.matches(':open')])).toEqual([
+      false,
+      false,
     ]);
-
-    // The back arrow leads to a fresh dashboard.
-    await page.getByLabel('Back').tap();
-    await page.getByLabel('Menu').waitFor();
     await closePage(page);
   });
 
   it('a double tap on "Request" files one request, however fast the reply; new values are a new one', async () => {
-    const page = await openFromMenu('Withdrawal Request Form', true);
+    const page = await openFromMenu('Withdrawal Request Form', 1, E2E_NOW);
     await page.getByTestId('account').selectOption({ label: withdrawalAccountName(SAVINGS!) });
     const method = WITHDRAWAL_PAYMENT_METHODS[0]!;
     await page.getByTestId('payment-method').selectOption({ label: method.name });

@@ -68,32 +68,30 @@ describe('sign-in, dashboard and sign-out', () => {
     await context.close();
   });
 
-  it("draws the dashboard's cards once, unseen, while the form waits, then takes them away", async () => {
+  it('draws nothing of the dashboard while the form waits, not even unseen', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.addInitScript(() => {
-      const seen: { shown: boolean; hidden: boolean }[] = [];
+      const seen: string[] = [];
       (window as unknown as { drawn: typeof seen }).drawn = seen;
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of Array.from(record.addedNodes)) {
-            if (!(node instanceof HTMLElement)) continue;
-            if (!node.textContent?.includes('Available Balance')) continue;
-            seen.push({
-              shown: node.checkVisibility({ visibilityProperty: true }),
-              hidden: node.closest('[aria-hidden="true"]') !== null,
-            });
+            if (node.textContent?.includes('Available Balance')) seen.push(node.nodeName);
           }
         }
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${E2E_ORIGIN}/`);
     await page.getByText(FORM_GREETING).waitFor();
-    await page.waitForFunction(() => (window as unknown as { drawn: unknown[] }).drawn.length > 0);
-    await page.waitForFunction(() => !document.body.textContent?.includes('Available Balance'));
-    const drawn = await page.evaluate(
-      () => (window as unknown as { drawn: { shown: boolean; hidden: boolean }[] }).drawn,
-    );
-    expect(drawn).toEqual([{ shown: false, hidden: true }]);
+    // A few idle moments after the form is drawn, when work put off until then has run.
+    // A string, so the test's compiler adds no helpers of its own to what the page runs.
+    await page.evaluate(`(async () => {
+      for (let i = 0; i < 3; i += 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestIdleCallback(r));
+      }
+    })()`);
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([]);
     await context.close();
   });
 
@@ -136,6 +134,39 @@ describe('sign-in, dashboard and sign-out', () => {
     expect(await page.getByPlaceholder('Username').inputValue()).toBe(DEMO_USERNAME);
     expect(await page.getByPlaceholder('Password').inputValue()).toBe('not-the-password');
     await context.close();
+  });
+
+  it('keeps the known-device cookie of its first sign-in and sends it at the next: the browser gets in where a new one must wait', async () => {
+    const { context, page } = await newPhone(stack().browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    const cookies = await context.cookies();
+    expect(cookies.map((c) => [c.name, c.path, c.httpOnly, c.sameSite])).toEqual([
+      ['device', '/api/', true, 'Strict'],
+    ]);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    // Guesses from loopback without the cookie have locked this address out of the username.
+    const { db } = stack().server;
+    const insert = db.prepare(
+      "INSERT INTO sign_in_failures (username, address, at) VALUES (?, '127.0.0.1', ?)",
+    );
+    for (let i = 0; i < 5; i++) insert.run(DEMO_USERNAME, Date.now());
+    const newcomer = await newPhone(stack().browser);
+    try {
+      await newcomer.page.goto(`${E2E_ORIGIN}/`);
+      await signIn(newcomer.page, DEMO_USERNAME, DEMO_PASSWORD);
+      await newcomer.page.getByText(/^Too many failed sign-ins from your network\./).waitFor();
+
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
+    } finally {
+      db.prepare('DELETE FROM sign_in_failures').run();
+      await newcomer.context.close();
+      await context.close();
+    }
   });
 
   it('a tap presses once, as the finger lifts, and no click follows it; a mouse click presses too', async () => {

@@ -14,7 +14,15 @@ const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
  * Permissions the release build may hold: the network (every request), and its state (the
  * connectivity probe). Anything else must be named here with the feature that needs it.
  */
-const ALLOWED = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
+const ALLOWED = new Set([
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The fingerprint sign-in (expo-local-authentication): the system's biometric prompt, and
+  // the older fingerprint service that Android 8 and earlier offer in its place. Neither lets
+  // the app read a fingerprint; the system only answers whether the member's finger matched.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+]);
 
 /** The module that sets the secure-window flag (screenshots and recordings black). */
 const SECURE_WINDOW_MODULE = 'expo-screen-capture';
@@ -136,7 +144,7 @@ function main(): void {
       process.exitCode = 1;
     } else {
       console.log(
-        'Android manifest: INTERNET and the network state only, no backup, no plain http',
+        'Android manifest: the network, its state and the biometric prompt only, no backup, no plain http',
       );
     }
   } finally {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 
 import { Sessions } from './auth';
 import { openDatabase, type Database } from './db';
+import { deviceCookieKey, DeviceCookies } from './device_cookie';
 import { formFields, type Context } from './http';
 import { clockStore, ConcurrencyLimit } from './limits';
 import { loggerOptions, stdoutLog, type LogSink } from './logging';
@@ -14,6 +15,7 @@ import { cors } from './plugins/cors';
 import { clientErrorHandler, faults, frameworkErrors } from './plugins/faults';
 import { requestLog } from './plugins/request_log';
 import { retryWritesWhileBusy } from './plugins/retry_while_busy';
+import { sameOrigin } from './plugins/same_origin';
 import { securityHeaders } from './plugins/security_headers';
 import { webBuild } from './plugins/web_build';
 import { seedOnce } from './seed';
@@ -73,6 +75,7 @@ function contextOf(db: Database, settings: Settings, now: () => number): Context
       now,
     ),
     guard: new SignInGuard(db, guardLimits(settings), now),
+    devices: new DeviceCookies(deviceCookieKey(db), settings.loginKnownDeviceDays),
     hashing: new ConcurrencyLimit(settings.passwordHashConcurrency, settings.passwordHashQueue),
     wallet: new Wallet(db, walletSettings(settings), now),
   };
@@ -82,6 +85,8 @@ function fastifyOptions(settings: Settings, log: FastifyServerOptions['logger'])
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   return {
     logger: log,
+    // Only the proxies named are believed about the client's address, scheme and host.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     // One line per request, written by the request-log plugin: Fastify's own would carry the
     // query.
     logController: new LogController({ disableRequestLogging: true }),
@@ -132,6 +137,7 @@ export function buildServer(options: ServerOptions = {}): QuorvaleServer {
   app.register(faults);
   app.register(requestLog);
   app.register(cors, { origins: settings.corsOrigins });
+  app.register(sameOrigin, { origins: settings.corsOrigins });
   app.register(api, contextOf(db, settings, now));
   app.register(webBuild, { dir: settings.staticDir });
 

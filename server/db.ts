@@ -49,7 +49,8 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL,
   address TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  device TEXT
 );
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_username ON sign_in_failures (username, at);
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures (at);
@@ -59,6 +60,16 @@ CREATE TABLE IF NOT EXISTS sign_in_addresses (
   address TEXT NOT NULL,
   last_at INTEGER NOT NULL,
   PRIMARY KEY (username, address)
+);
+-- Devices (the SHA-256 of a device cookie's id) that signed a username in: they skip those
+-- waits, and only their own failures lock them.
+CREATE TABLE IF NOT EXISTS sign_in_devices (
+  username TEXT NOT NULL,
+  device TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  -- 1 once the device came back with its cookie: a client that keeps none never does.
+  returned INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (username, device)
 );
 -- Older files counted failures per username alone; those counts are not carried over.
 DROP TABLE IF EXISTS login_failures;
@@ -179,6 +190,8 @@ CREATE UNIQUE INDEX IF NOT EXISTS payments_one_live ON payments (invoice_number)
 const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
   // Accounts of older files all took deposits: nothing else was known about them.
   { table: 'accounts', column: 'depositable', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  // The known device a failure came from; older failures came from none.
+  { table: 'sign_in_failures', column: 'device', definition: 'TEXT' },
 ];
 
 function addMissingColumns(db: Database): void {

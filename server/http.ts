@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Sessions } from './auth';
 import type { Database } from './db';
+import type { DeviceCookies } from './device_cookie';
 import type { ConcurrencyLimit } from './limits';
 import { MESSAGES } from './messages';
 import { refused, type Envelope } from './replies';
@@ -64,6 +65,8 @@ export interface Context {
   readonly settings: Settings;
   readonly sessions: Sessions;
   readonly guard: SignInGuard;
+  /** The known-device cookie of the sign-in. */
+  readonly devices: DeviceCookies;
   /** Turns at checking or hashing a password (see PASSWORD_HASH_CONCURRENCY). */
   readonly hashing: ConcurrencyLimit;
   readonly wallet: Wallet;

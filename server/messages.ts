@@ -7,8 +7,6 @@ export const MESSAGES = {
   loginOk: 'Login successful',
   loginInvalid: 'Invalid username or password',
   loginMissing: 'Please enter your username and password',
-  loginLocked: 'Too many failed attempts. Please try again later.',
-  loginTooOften: 'Too many sign-in attempts. Please wait a minute and try again.',
   logoutOk: 'Logout successful',
   logoutUnknown: 'Your session has already ended.',
   sessionExpired: 'Your session has expired. Please sign in again.',
@@ -19,6 +17,7 @@ export const MESSAGES = {
   notFound: 'There is no such service.',
   serverFault: 'Something went wrong on our side. Please try again later.',
   busy: 'The service is busy. Please try again in a moment.',
+  otherSite: 'Requests from other sites are not accepted.',
   tooSlow: 'The request took too long to arrive.',
 
   withdrawalReceived: 'Your withdrawal request has been received',
@@ -71,6 +70,49 @@ export const MESSAGES = {
   codeTooManyWrong: 'Too many wrong codes. Please start the payment again.',
   codeNotAwaited: 'This invoice has no payment waiting for a verification code',
 } as const;
+
+/**
+ * Why a sign-in (or a check of the current password) must wait. Each says whose tries caused
+ * it, so a member who made none is not told they failed:
+ * - `here`: failures of this username from the member's address (their network's, which others
+ *   may share);
+ * - `device`: failures of this username on this device;
+ * - `username`: failures of this username from anywhere;
+ * - `client`: sign-ins of any username from the member's address;
+ * - `everyone`: failures of all sign-ins at the server.
+ */
+export type WaitReason = 'here' | 'device' | 'username' | 'client' | 'everyone';
+
+const WAIT_CAUSES: Readonly<Record<WaitReason, string>> = {
+  here: 'Too many failed sign-ins from your network.',
+  device: 'Too many failed sign-ins on this device.',
+  username: 'Too many sign-in attempts for this username.',
+  client: 'Too many sign-in attempts from your network.',
+  everyone: 'Too many sign-in attempts at the moment.',
+};
+
+/** "Too many failed sign-ins on this device. Try again in 15 minutes." */
+export function waitMessage(reason: WaitReason, seconds: number): string {
+  return `${WAIT_CAUSES[reason]} ${tryAgainIn(seconds)}`;
+}
+
+/** A wrong password that starts a wait: "Invalid username or password. Try again in 15 minutes." */
+export function wrongThenWait(wrong: string, seconds: number): string {
+  return `${wrong}${wrong.endsWith('.') ? '' : '.'} ${tryAgainIn(seconds)}`;
+}
+
+/** "Try again in 40 seconds." / "... in 15 minutes." / "... in 2 hours.", rounded up. */
+export function tryAgainIn(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s < 60) return `Try again in ${count(s, 'second')}.`;
+  const minutes = Math.ceil(s / 60);
+  if (minutes < 120) return `Try again in ${count(minutes, 'minute')}.`;
+  return `Try again in ${count(Math.ceil(minutes / 60), 'hour')}.`;
+}
+
+function count(n: number, unit: string): string {
+  return `${n} ${unit}${n === 1 ? '' : 's'}`;
+}
 
 /** Refusal of a withdrawal above what the account has available, e.g. "GHS 1,150.00". */
 export function aboveAvailable(available: string): string {

@@ -24,17 +24,25 @@
 //                         addresses, past which it is not tried until the hour has passed
 //   LOGIN_KNOWN_ADDRESS_DAYS  an address that signed a username in is spared default 30
 //                         that username's waits and ceiling for this long
+//   LOGIN_KNOWN_ADDRESSES     known addresses kept per username; past it    default 20
+//                         the one that signed in longest ago is forgotten
+//   LOGIN_KNOWN_DEVICE_DAYS   a device cookie set at a sign-in lasts, and   default 365
+//                         spares that username's waits, ceiling and overall budget, this long
+//                         after the device's last sign-in (0 = no device cookies)
+//   LOGIN_KNOWN_DEVICES       known devices kept per username; past it      default 20
+//                         the one that signed in longest ago is forgotten
 //   LOGIN_CHECKS_AT_ONCE  passwords of one username checked at once; more   default 4
 //                         wait for their turn
 //   LOGIN_FAILURE_RECORDS failed sign-ins remembered at once               default 100000
-//   LOGIN_CLIENT_PER_MINUTE   sign-ins one client address may try a minute default 30
+//   LOGIN_CLIENT_PER_MINUTE   sign-ins one client (its address, or a device default 30
+//                         known to the username) may try a minute
 //   LOGIN_OVERALL_PER_MINUTE  failed sign-ins of all clients a minute, past  default 600
-//                         which only addresses known to their username are tried
+//                         which only devices and addresses known to their username are tried
 //   PASSWORD_HASH_CONCURRENCY passwords checked or hashed at once          default
 //                         UV_THREADPOOL_SIZE (the cores under npm run server), else 4
 //   PASSWORD_HASH_COST    scrypt's cost as a power of two (N = 2^cost) for   default 14
 //                         new password hashes (10 to 20)
-//   PASSWORD_HASH_QUEUE   requests that may wait for one; more are told     default 32
+//   PASSWORD_HASH_QUEUE   requests that may wait for one; more are told     default 64
 //                         the server is busy
 //   REQUEST_TIMEOUT_SECONDS   a request must arrive whole within this      default 30
 //   CONNECTION_IDLE_SECONDS   a connection silent this long is closed       default 60
@@ -43,7 +51,11 @@
 //                         the server is busy (0 to 5000)
 //   STATIC_DIR            the web build, served at / when it exists        default dist
 //   CORS_ORIGINS          comma-separated origins allowed to call the API  default http://localhost:8081
-//                         from a browser (Expo's dev server)
+//                         from a browser (Expo's dev server); a POST from any other origin
+//                         than these and the server's own is refused
+//   TRUST_PROXY           comma-separated addresses or CIDR ranges of the  default none
+//                         proxies whose X-Forwarded-For/-Proto/-Host are believed
+//                         ("loopback", "linklocal", "uniquelocal" name those ranges)
 //   WALLET_DELAY_SECONDS  the mobile-money simulator knows a payment's      default 8
 //                         outcome this long after it started (0 to 3600)
 //   WALLET_CODE           the verification code the simulator accepts       default 123456
@@ -52,6 +64,7 @@
 //                         be verified with the code first ("" = none)
 //   WALLET_FAIL_ENDINGS   last digits of the paying phone numbers whose      default 9
 //                         payments fail ("" = none)
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { MAX_PASSWORD_LENGTH, MAX_USERNAME_LENGTH } from './auth';
@@ -73,6 +86,9 @@ export interface Settings {
   readonly loginUsernameDelayMaxSeconds: number;
   readonly loginUsernamePerHour: number;
   readonly loginKnownAddressDays: number;
+  readonly loginKnownAddresses: number;
+  readonly loginKnownDeviceDays: number;
+  readonly loginKnownDevices: number;
   readonly loginChecksAtOnce: number;
   readonly loginFailureRecords: number;
   readonly loginClientPerMinute: number;
@@ -85,6 +101,8 @@ export interface Settings {
   readonly dbBusyMs: number;
   readonly staticDir: string;
   readonly corsOrigins: readonly string[];
+  /** Proxies whose forwarded headers are believed (Fastify's trustProxy); none by default. */
+  readonly trustProxy: readonly string[];
   readonly walletDelaySeconds: number;
   readonly walletCode: string;
   /** Digits, e.g. "8": a paying number ending in one of them must be verified first. */
@@ -122,6 +140,12 @@ export const DEFAULT_SETTINGS: Settings = {
   loginUsernameDelayMaxSeconds: 60,
   loginUsernamePerHour: 100,
   loginKnownAddressDays: 30,
+  // A member has a few phones and browsers, and a phone on a carrier's network a new address
+  // at will: past these the oldest are forgotten, so one account cannot fill the disk.
+  loginKnownAddresses: 20,
+  // A year: a member who signs in now and then is still known; each sign-in renews it.
+  loginKnownDeviceDays: 365,
+  loginKnownDevices: 20,
   // As many as libuv's default pool checks at once: a member's own sign-ins never wait long,
   // and guesses sent side by side are judged a few at a time.
   loginChecksAtOnce: 4,
@@ -135,7 +159,9 @@ export const DEFAULT_SETTINGS: Settings = {
   loginOverallPerMinute: 600,
   // libuv's four worker threads unless UV_THREADPOOL_SIZE says otherwise. See hashConcurrency.
   passwordHashConcurrency: 4,
-  passwordHashQueue: 32,
+  // 50 right sign-ins of one member sent at once all get their turn (4 checked, the rest
+  // waiting about a second at most), and a flood past it is told the server is busy.
+  passwordHashQueue: 64,
   // N = 2^14, r = 8, p = 1: ~50 ms a check here, what a sign-in can bear.
   passwordHashCost: 14,
   requestTimeoutSeconds: 30,
@@ -143,6 +169,8 @@ export const DEFAULT_SETTINGS: Settings = {
   dbBusyMs: 100,
   staticDir: path.join(REPO_ROOT, 'dist'),
   corsOrigins: ['http://localhost:8081'],
+  // Off: without a proxy in front, a client could name any address it likes in the header.
+  trustProxy: [],
   // 8 s: settled before the app's first status check, 20 s after the payment starts.
   walletDelaySeconds: 8,
   walletCode: '123456',
@@ -220,6 +248,9 @@ function readEach(env: Env): Settings {
       0,
       3650,
     ),
+    loginKnownAddresses: integer(env, 'LOGIN_KNOWN_ADDRESSES', d.loginKnownAddresses, 1, 1000),
+    loginKnownDeviceDays: integer(env, 'LOGIN_KNOWN_DEVICE_DAYS', d.loginKnownDeviceDays, 0, 3650),
+    loginKnownDevices: integer(env, 'LOGIN_KNOWN_DEVICES', d.loginKnownDevices, 1, 1000),
     loginChecksAtOnce: integer(env, 'LOGIN_CHECKS_AT_ONCE', d.loginChecksAtOnce, 1),
     loginFailureRecords: integer(env, 'LOGIN_FAILURE_RECORDS', d.loginFailureRecords, 1, 1e7),
     loginClientPerMinute: integer(env, 'LOGIN_CLIENT_PER_MINUTE', d.loginClientPerMinute, 1),
@@ -244,6 +275,7 @@ function readEach(env: Env): Settings {
     dbBusyMs: integer(env, 'DB_BUSY_MS', d.dbBusyMs, 0, 5000),
     staticDir: fromRoot(text(env, 'STATIC_DIR')) ?? d.staticDir,
     corsOrigins: origins(env['CORS_ORIGINS']) ?? d.corsOrigins,
+    trustProxy: proxies(text(env, 'TRUST_PROXY')) ?? d.trustProxy,
     walletDelaySeconds: integer(
       env,
       'WALLET_DELAY_SECONDS',
@@ -299,6 +331,29 @@ function origins(raw: string | undefined): readonly string[] | undefined {
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** "10.0.0.1, 192.168.0.0/16, loopback": each an address, a CIDR range or a range's name. */
+function proxies(raw: string | undefined): readonly string[] | undefined {
+  if (raw === undefined) return undefined;
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...more] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits);
+    if (!PROXY_RANGES.has(entry) && (family === 0 || !prefixOk || more.length > 0)) {
+      throw new Error(
+        `TRUST_PROXY must be addresses or CIDR ranges of proxies, e.g. "10.0.0.1" or "loopback", got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function walletCode(value: string | undefined): string | undefined {

@@ -2,13 +2,19 @@
 // username's password or an address's attempts.
 import type { Database } from './db';
 import { BusyError } from './limits';
+import { seconds, SignInRecords, type RecordLimits, type Source } from './sign_in_records';
+
+export type { Source } from './sign_in_records';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
-export interface GuardLimits {
-  /** Failures of one username from one address within `pairWindowMs` that lock that pair. */
+export interface GuardLimits extends RecordLimits {
+  /**
+   * Failures of one username from one address (or on one known device) within `pairWindowMs`
+   * that lock that pair.
+   */
   readonly pairFailures: number;
   readonly pairWindowMs: number;
   /** Failures of a username in an hour, from all addresses, before each try must wait. */
@@ -19,6 +25,12 @@ export interface GuardLimits {
   readonly usernamePerHour: number;
   /** How long an address that signed a username in is spared that username's waits. */
   readonly knownAddressMs: number;
+  /** Known addresses kept per username. */
+  readonly knownAddresses: number;
+  /** How long a device that signed a username in skips its waits, ceiling and overall budget. */
+  readonly knownDeviceMs: number;
+  /** Known devices kept per username. */
+  readonly knownDevices: number;
   /** Checks of one username under way at once. */
   readonly checksAtOnce: number;
   /** Attempts that may wait for their turn at one username; more are told the server is busy. */
@@ -36,6 +48,9 @@ export function guardLimits(settings: {
   loginUsernameDelayMaxSeconds: number;
   loginUsernamePerHour: number;
   loginKnownAddressDays: number;
+  loginKnownAddresses: number;
+  loginKnownDeviceDays: number;
+  loginKnownDevices: number;
   loginChecksAtOnce: number;
   loginOverallPerMinute: number;
   loginFailureRecords: number;
@@ -48,6 +63,9 @@ export function guardLimits(settings: {
     usernameDelayMaxMs: settings.loginUsernameDelayMaxSeconds * 1000,
     usernamePerHour: settings.loginUsernamePerHour,
     knownAddressMs: settings.loginKnownAddressDays * DAY_MS,
+    knownAddresses: settings.loginKnownAddresses,
+    knownDeviceMs: settings.loginKnownDeviceDays * DAY_MS,
+    knownDevices: settings.loginKnownDevices,
     checksAtOnce: settings.loginChecksAtOnce,
     waiting: settings.passwordHashQueue,
     overallPerMinute: settings.loginOverallPerMinute,
@@ -55,21 +73,29 @@ export function guardLimits(settings: {
   };
 }
 
-/** Why an attempt was not tried; `retryAfterSeconds` is when trying again can help. */
+/**
+ * Why an attempt was not tried, and when trying again can help: `locked` by its address's
+ * failures, `deviceLocked` by its known device's, `slowed` by the username's from anywhere
+ * (its waits and its hourly ceiling), `budget` by everyone's.
+ */
 export type Refusal = {
-  readonly kind: 'locked' | 'slowed' | 'budget';
+  readonly kind: 'locked' | 'deviceLocked' | 'slowed' | 'budget';
   readonly retryAfterSeconds: number;
 };
 
 export type Judgement =
-  { readonly kind: 'right' } | { readonly kind: 'wrong'; readonly locked: boolean } | Refusal;
+  | { readonly kind: 'right' }
+  /** `lock`: the lock this failure completed, if it did. */
+  | { readonly kind: 'wrong'; readonly lock: Refusal | null }
+  | Refusal;
 
 /** Checks of one username under way, and the attempts waiting for one. */
 interface Flight {
   total: number;
-  /** Those from addresses not known to the username. */
+  /** Those from sources not known to the username. */
   unknown: number;
-  readonly byAddress: Map<string, number>;
+  /** By source: a known device's id, else the address. */
+  readonly bySource: Map<string, number>;
   readonly waiting: (() => void)[];
 }
 
@@ -85,7 +111,11 @@ type Verdict = 'go' | 'wait' | Refusal;
  *   `usernamePerHour` none is tried from such an address until the hour has passed;
  * - an address that signed the username in within `knownAddressMs` is spared those two: so a
  *   member at their own address is not kept out by guessers elsewhere;
- * - past `overallPerMinute` failures of everyone a minute, only known addresses are tried.
+ * - past `overallPerMinute` failures of everyone a minute, only known addresses are tried;
+ * - a device that signed the username in within `knownDeviceMs` (its cookie names it) is spared
+ *   all of these, its address's lock included; its own `pairFailures` lock it alone, and count
+ *   towards nothing else. So a member on their own phone gets in whatever others do, at any
+ *   address, while guessers are held as above.
  *
  * An attempt is counted only once its check has failed, so a right password is never refused
  * or counted because of others in flight. To keep guesses sent at once from all being judged
@@ -95,30 +125,41 @@ type Verdict = 'go' | 'wait' | Refusal;
 export class SignInGuard {
   private readonly flights = new Map<string, Flight>();
   private overall = { start: -Infinity, failures: 0 };
+  private readonly records: SignInRecords;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly limits: GuardLimits,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.records = new SignInRecords(db, limits);
+  }
+
+  /** Whether the device signed the username in lately: it is then judged by itself. */
+  isKnownDevice(username: string, device: string | null): boolean {
+    return this.records.isKnownDevice(username, device, this.now());
+  }
 
   /**
    * Runs `check` (true when the password is right) once the attempt may be tried, and counts
    * its outcome. `nameNow` gives the username as it is when the outcome is counted: a change
-   * form's member may have been renamed meanwhile, and the count belongs to the member.
+   * form's member may have been renamed meanwhile, and the count belongs to the member. On a
+   * right password the source's address and device become known to the username.
    */
   async judge(
     username: string,
-    address: string,
+    source: Source,
     check: () => Promise<boolean>,
     nameNow: () => string = () => username,
   ): Promise<Judgement> {
     let flight = this.flightOf(username);
+    let trusted = false;
     let known = false;
     for (;;) {
       const now = this.now();
-      known = this.isKnown(username, address, now);
-      const verdict = this.verdict(username, address, known, flight, now);
+      trusted = this.records.isKnownDevice(username, source.device, now);
+      known = trusted || this.records.isKnownAddress(username, source.address, now);
+      const verdict = this.verdict(username, source, trusted, known, flight, now);
       if (verdict === 'go') break;
       if (verdict !== 'wait') {
         this.forget(username, flight);
@@ -129,61 +170,54 @@ export class SignInGuard {
       // The one that woke this may have let go of the record: it is looked up afresh.
       flight = this.flightOf(username);
     }
+    const here = sourceKey(source, trusted);
     flight.total += 1;
     if (!known) flight.unknown += 1;
-    flight.byAddress.set(address, (flight.byAddress.get(address) ?? 0) + 1);
+    flight.bySource.set(here, (flight.bySource.get(here) ?? 0) + 1);
     try {
       if (await check()) {
-        this.succeeded(nameNow(), address);
+        this.records.succeeded(nameNow(), source, trusted, this.now());
         return { kind: 'right' };
       }
       const name = nameNow();
-      this.failed(name, address);
-      return { kind: 'wrong', locked: this.pairLock(name, address, this.now()) !== null };
+      const now = this.now();
+      this.records.failed(name, source, trusted, now);
+      if (!trusted) this.countOverall(now);
+      return { kind: 'wrong', lock: this.lock(name, source, trusted, now) };
     } finally {
       flight.total -= 1;
       if (!known) flight.unknown -= 1;
-      const left = (flight.byAddress.get(address) ?? 1) - 1;
-      if (left === 0) flight.byAddress.delete(address);
-      else flight.byAddress.set(address, left);
+      const left = (flight.bySource.get(here) ?? 1) - 1;
+      if (left === 0) flight.bySource.delete(here);
+      else flight.bySource.set(here, left);
       // Each looks again at what this one left; those that still cannot go wait again, in turn.
       for (const wake of flight.waiting.splice(0)) wake();
       this.forget(username, flight);
     }
   }
 
-  /**
-   * A member's username changed: failures under the old name were guesses at this member, under
-   * the new one guesses at nobody; neither may follow the name to someone else. The member's
-   * addresses stay known.
-   */
+  /** A member's username changed (see SignInRecords.renamed). */
   renamed(from: string, to: string): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE username IN (?, ?)').run(from, to);
-    this.db.prepare('DELETE FROM sign_in_addresses WHERE username = ?').run(to);
-    this.db.prepare('UPDATE sign_in_addresses SET username = ? WHERE username = ?').run(to, from);
+    this.records.renamed(from, to);
   }
 
   private verdict(
     username: string,
-    address: string,
+    source: Source,
+    trusted: boolean,
     known: boolean,
     flight: Flight,
     now: number,
   ): Verdict {
     const limits = this.limits;
-    const lockedFor = this.pairLock(username, address, now);
-    if (lockedFor !== null) return { kind: 'locked', retryAfterSeconds: lockedFor };
-    const pairFailures =
-      this.db
-        .prepare<[string, string, number], { n: number }>(
-          'SELECT COUNT(*) AS n FROM sign_in_failures WHERE username = ? AND address = ? AND at > ?',
-        )
-        .get(username, address, now - limits.pairWindowMs)?.n ?? 0;
+    const lock = this.lock(username, source, trusted, now);
+    if (lock !== null) return lock;
+    const own = this.records.sourceFailures(username, source, trusted, now);
     // Nothing waits unless something is in flight that could end the wait.
-    const here = flight.byAddress.get(address) ?? 0;
-    if (here > 0 && pairFailures + here >= limits.pairFailures) return 'wait';
+    const here = flight.bySource.get(sourceKey(source, trusted)) ?? 0;
+    if (here > 0 && own + here >= limits.pairFailures) return 'wait';
     if (!known) {
-      const { n, first, last } = this.usernameFailures(username, now);
+      const { n, first, last } = this.records.usernameFailures(username, now);
       if (n >= limits.usernamePerHour) {
         return { kind: 'slowed', retryAfterSeconds: seconds(first + HOUR_MS - now) };
       }
@@ -210,38 +244,11 @@ export class SignInGuard {
     return flight.total >= limits.checksAtOnce ? 'wait' : 'go';
   }
 
-  /** Seconds the pair stays locked, or null when it is not. */
-  private pairLock(username: string, address: string, now: number): number | null {
-    const rows = this.db
-      .prepare<[string, string, number, number], { at: number }>(
-        `SELECT at FROM sign_in_failures WHERE username = ? AND address = ? AND at > ?
-         ORDER BY at DESC LIMIT ?`,
-      )
-      .all(username, address, now - this.limits.pairWindowMs, this.limits.pairFailures);
-    const oldest = rows.at(-1);
-    if (rows.length < this.limits.pairFailures || oldest === undefined) return null;
-    return seconds(oldest.at + this.limits.pairWindowMs - now);
-  }
-
-  private usernameFailures(username: string, now: number) {
-    const row = this.db
-      .prepare<[string, number], { n: number; first: number | null; last: number | null }>(
-        `SELECT COUNT(*) AS n, MIN(at) AS first, MAX(at) AS last FROM sign_in_failures
-         WHERE username = ? AND at > ?`,
-      )
-      .get(username, now - HOUR_MS);
-    return { n: row?.n ?? 0, first: row?.first ?? now, last: row?.last ?? now };
-  }
-
-  private isKnown(username: string, address: string, now: number): boolean {
-    if (this.limits.knownAddressMs === 0) return false;
-    return (
-      this.db
-        .prepare<[string, string, number], { 1: 1 }>(
-          'SELECT 1 FROM sign_in_addresses WHERE username = ? AND address = ? AND last_at > ?',
-        )
-        .get(username, address, now - this.limits.knownAddressMs) !== undefined
-    );
+  /** The lock the source is under for the username, or null. */
+  private lock(username: string, source: Source, trusted: boolean, now: number): Refusal | null {
+    const lockedFor = this.records.lockedFor(username, source, trusted, now);
+    if (lockedFor === null) return null;
+    return { kind: trusted ? 'deviceLocked' : 'locked', retryAfterSeconds: lockedFor };
   }
 
   private overallFailures(now: number): number {
@@ -249,49 +256,15 @@ export class SignInGuard {
     return this.overall.failures;
   }
 
-  private failed(username: string, address: string): void {
-    const now = this.now();
-    // One transaction: a write retried after a held lock must not count the failure twice.
-    this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO sign_in_failures (username, address, at) VALUES (?, ?, ?)')
-        .run(username, address, now);
-      // Kept bounded, oldest first: a flood of made-up usernames would fill the disk.
-      this.db
-        .prepare('DELETE FROM sign_in_failures WHERE at <= ? OR id <= ?')
-        .run(
-          now - Math.max(HOUR_MS, this.limits.pairWindowMs),
-          Number(lastInsertRowid) - this.limits.records,
-        );
-    })();
+  private countOverall(now: number): void {
     this.overallFailures(now);
     this.overall.failures += 1;
-  }
-
-  private succeeded(username: string, address: string): void {
-    const now = this.now();
-    this.db.transaction(() => {
-      // The address's own failures end; those of other addresses still count for the username.
-      this.db
-        .prepare('DELETE FROM sign_in_failures WHERE username = ? AND address = ?')
-        .run(username, address);
-      if (this.limits.knownAddressMs === 0) return;
-      this.db
-        .prepare('DELETE FROM sign_in_addresses WHERE username = ? AND last_at <= ?')
-        .run(username, now - this.limits.knownAddressMs);
-      this.db
-        .prepare(
-          `INSERT INTO sign_in_addresses (username, address, last_at) VALUES (?, ?, ?)
-           ON CONFLICT (username, address) DO UPDATE SET last_at = excluded.last_at`,
-        )
-        .run(username, address, now);
-    })();
   }
 
   private flightOf(username: string): Flight {
     let flight = this.flights.get(username);
     if (flight === undefined) {
-      flight = { total: 0, unknown: 0, byAddress: new Map(), waiting: [] };
+      flight = { total: 0, unknown: 0, bySource: new Map(), waiting: [] };
       this.flights.set(username, flight);
     }
     return flight;
@@ -302,6 +275,7 @@ export class SignInGuard {
   }
 }
 
-function seconds(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 1000));
+/** In-flight checks are counted by the same key as the source's failures. */
+function sourceKey(source: Source, trusted: boolean): string {
+  return trusted && source.device !== null ? `device:${source.device}` : source.address;
 }

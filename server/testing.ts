@@ -70,12 +70,13 @@ export function testServer(options: ServerOptions = {}) {
     body?: string,
     type?: string,
     remoteAddress?: string,
+    headers: Record<string, string> = {},
   ) {
     const reply = await app.inject({
       method,
       url: `/api/${url}`,
       payload: body,
-      headers: type ? { 'content-type': type } : {},
+      headers: type ? { 'content-type': type, ...headers } : headers,
       remoteAddress,
     });
     return {
@@ -93,19 +94,52 @@ export function testServer(options: ServerOptions = {}) {
     advance(seconds: number) {
       time += seconds * 1000;
     },
+    /** The server's clock now, in epoch ms. */
+    now: () => time,
     get: (url: string) => request('GET', url),
     postForm: (file: string, fields: Record<string, string>) =>
       request('POST', file, new URLSearchParams(fields).toString(), FORM),
     postText: (file: string, body: string) => request('POST', file, body, TEXT),
-    /** A sign-in, from the client address given (default 127.0.0.1). */
-    login: (username: string, password: string, from?: string) =>
+    /** A sign-in, from the client address given (default 127.0.0.1), with the headers given. */
+    login: (username: string, password: string, from?: string, headers?: Record<string, string>) =>
       request(
         'POST',
         'login.php',
         JSON.stringify({ platform: 'Android', username, password }),
         TEXT,
         from,
+        headers,
       ),
+    /** A form POST from the client address given, with the headers given. */
+    postFormFrom: (
+      file: string,
+      fields: Record<string, string>,
+      from?: string,
+      headers?: Record<string, string>,
+    ) => request('POST', file, new URLSearchParams(fields).toString(), FORM, from, headers),
+    /**
+     * A phone that keeps the cookies the server sets, as the app's networking does, and signs in
+     * from whichever address its network gives it at the time.
+     */
+    phone() {
+      const server = this;
+      let cookie: string | undefined;
+      return {
+        get cookie() {
+          return cookie;
+        },
+        /** The headers its requests carry: the cookie, once it has one. */
+        headers(): Record<string, string> {
+          return cookie === undefined ? {} : { cookie };
+        },
+        async login(username: string, password: string, from?: string) {
+          const reply = await server.login(username, password, from, this.headers());
+          const set = reply.headers['set-cookie'];
+          if (typeof set === 'string') cookie = set.split(';')[0];
+          return reply;
+        },
+      };
+    },
     /** Signs in and gives the session token. */
     async signIn(username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<string> {
       const reply = await this.login(username, password);

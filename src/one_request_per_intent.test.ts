@@ -4,7 +4,7 @@
 import { DOUBLE_TAP_MS } from './shell/press_gate';
 import type { RequestFormState } from './shell/form_state';
 import type { ScreenEnv } from './shell/session_guard';
-import { fakePlatform, RecordingNav, reply, settle } from './test/fakes';
+import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from './test/fakes';
 import { _MyHomePageState as StatementState } from './requests/bank_statement_request';
 import { _MyHomePageState as LoanState } from './requests/loan_request_form';
 import { _MyHomePageState as WithdrawalState } from './requests/withdrawal_request_form';
@@ -19,20 +19,23 @@ const OPTIONS = [{ name: 'First', value: 'v1' }];
 interface FormCase {
   create(env: ScreenEnv): RequestFormState<object>;
   /** Fills the form in so that it passes its checks (its lists hold one option each). */
-  fill(state: RequestFormState<object>): void;
+  fill: Act<RequestFormState<object>>;
   /** Changes one value, still passing the checks: what the member sends next is new. */
-  change(state: RequestFormState<object>): void;
+  change: Act<RequestFormState<object>>;
   endpoint: string;
 }
 
+/** What the member does to the form; a day is picked in the platform's picker. */
+type Act<S> = (state: S, platform: FakePlatform) => void | Promise<void>;
+
 function form<S extends RequestFormState<object>>(
   create: (env: ScreenEnv) => S,
-  fill: (state: S) => void,
-  change: (state: S) => void,
+  fill: Act<S>,
+  change: Act<S>,
   endpoint: string,
 ): FormCase {
-  type Act = (state: RequestFormState<object>) => void;
-  return { create, fill: fill as Act, change: change as Act, endpoint };
+  type Widened = Act<RequestFormState<object>>;
+  return { create, fill: fill as Widened, change: change as Widened, endpoint };
 }
 
 const FORMS: [string, FormCase][] = [
@@ -67,16 +70,15 @@ const FORMS: [string, FormCase][] = [
     'bank statement "Request"',
     form(
       (env) => new StatementState(env),
-      (s) => {
+      async (s, platform) => {
         s.accountList.choose(1);
-        s.openDatePicker('from');
-        s.datePicked(new Date(2024, 0, 1));
-        s.openDatePicker('to');
-        s.datePicked(new Date(2024, 0, 31));
+        platform.dayPicker.willAnswer(new Date(2024, 0, 1), new Date(2024, 0, 31));
+        await s.openDatePicker('from');
+        await s.openDatePicker('to');
       },
-      (s) => {
-        s.openDatePicker('to');
-        s.datePicked(new Date(2024, 1, 29));
+      async (s, platform) => {
+        platform.dayPicker.willAnswer(new Date(2024, 1, 29));
+        await s.openDatePicker('to');
       },
       'bank_statement_request.php',
     ),
@@ -140,7 +142,7 @@ describe.each(FORMS)('%s', (_, { create, fill, change, endpoint }) => {
     await settle();
     for (const list of platform.http.sent) list.answer(reply(200, OPTIONS));
     await settle();
-    fill(state);
+    await fill(state, platform);
     return { platform, state };
   }
 
@@ -148,7 +150,7 @@ describe.each(FORMS)('%s', (_, { create, fill, change, endpoint }) => {
     const { platform, state } = await filledIn();
     for (const step of steps) {
       if (step === 'tap') state.submit();
-      else if (step === 'change') change(state);
+      else if (step === 'change') await change(state, platform);
       else if (step === 'reply') {
         for (const sent of platform.http.to(endpoint)) {
           sent.answer(reply(200, { success: 1, message: 'Received' }));

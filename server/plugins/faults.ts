@@ -31,7 +31,7 @@ const FAULT_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 /** Every refusal in the cooperative's shape; a sign-in's carries all five keys the app reads. */
-function refusalFor(path: string, message: string): Envelope {
+export function refusalFor(path: string, message: string): Envelope {
   return path === '/api/login.php' ? loginRefusal(message) : refused(message);
 }
 

@@ -1,6 +1,6 @@
 import * as auth from '../auth';
 import { DEMO_MEMBER } from '../demo';
-import { MESSAGES } from '../messages';
+import { MESSAGES, waitMessage, wrongThenWait } from '../messages';
 import {
   DEMO_PASSWORD,
   DEMO_USERNAME,
@@ -87,9 +87,9 @@ describe('login.php', () => {
       for (let i = 0; i < 4; i++) {
         expect((await fail(server)).json.message).toBe(MESSAGES.loginInvalid);
       }
-      expect((await fail(server)).json.message).toBe(MESSAGES.loginLocked);
+      expect((await fail(server)).json.message).toBe(wrongThenWait(MESSAGES.loginInvalid, 900));
       const right = await server.login(DEMO_USERNAME, DEMO_PASSWORD);
-      expect(right.json).toEqual({ ...REFUSED, message: MESSAGES.loginLocked });
+      expect(right.json).toEqual({ ...REFUSED, message: waitMessage('here', 900) });
       // Another username is not affected.
       expect((await server.signIn(OTHER_USERNAME, 'kofi-secret-77')).length).toBe(64);
     });
@@ -119,7 +119,7 @@ describe('login.php', () => {
       for (let i = 0; i < 5; i++) await server.login(DEMO_USERNAME, 'wrong', '10.9.9.9');
       const locked = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.9.9.9');
       expect([locked.json.message, locked.headers['retry-after']]).toEqual([
-        MESSAGES.loginLocked,
+        waitMessage('here', 900),
         '900',
       ]);
       expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.1.1.1')).json.success).toBe(1);
@@ -167,14 +167,19 @@ describe('login.php', () => {
         MESSAGES.loginInvalid,
       );
       const next = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.4.0.2');
-      expect([next.json.message, next.headers['retry-after']]).toEqual([MESSAGES.loginLocked, '1']);
+      expect([next.json.message, next.headers['retry-after']]).toEqual([
+        waitMessage('username', 1),
+        '1',
+      ]);
       server.advance(1);
       expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.4.0.2')).json.success).toBe(1);
     });
 
     it('locks unknown usernames alike, so a lock tells nothing about who exists', async () => {
       const server = testServer({ loginMaxFailures: 1 });
-      expect((await fail(server, 'ghost')).json.message).toBe(MESSAGES.loginLocked);
+      expect((await fail(server, 'ghost')).json.message).toBe(
+        wrongThenWait(MESSAGES.loginInvalid, 900),
+      );
     });
   });
 });
@@ -252,8 +257,11 @@ describe('guesses sent at once', () => {
       const right = server.login(DEMO_USERNAME, DEMO_PASSWORD);
       const messages = (await Promise.all(guesses)).map((r) => r.json.message);
       expect(messages.filter((m) => m === MESSAGES.loginInvalid)).toHaveLength(4);
-      expect(messages.filter((m) => m === MESSAGES.loginLocked)).toHaveLength(296);
-      expect((await right).json).toEqual({ ...REFUSED, message: MESSAGES.loginLocked });
+      expect(messages.filter((m) => m === wrongThenWait(MESSAGES.loginInvalid, 900))).toHaveLength(
+        1,
+      );
+      expect(messages.filter((m) => m === waitMessage('here', 900))).toHaveLength(295);
+      expect((await right).json).toEqual({ ...REFUSED, message: waitMessage('here', 900) });
       expect(verify).toHaveBeenCalledTimes(5);
     } finally {
       verify.mockRestore();
@@ -327,8 +335,6 @@ describe('right passwords sent at once', () => {
 });
 
 describe('sign-in rate limits', () => {
-  const tooOften = { ...REFUSED, message: MESSAGES.loginTooOften };
-
   it('refuse a client past LOGIN_CLIENT_PER_MINUTE with 429 and Retry-After, before any check, until its minute is over', async () => {
     const server = testServer({ loginClientPerMinute: 3 });
     for (let i = 0; i < 3; i++) {
@@ -339,7 +345,7 @@ describe('sign-in rate limits', () => {
       const refusal = await server.login(DEMO_USERNAME, DEMO_PASSWORD, '127.0.0.2');
       expect(refusal.status).toBe(429);
       expect(refusal.headers['retry-after']).toBe('60');
-      expect(refusal.json).toEqual(tooOften);
+      expect(refusal.json).toEqual({ ...REFUSED, message: waitMessage('client', 60) });
       expect(verify).not.toHaveBeenCalled();
     } finally {
       verify.mockRestore();
@@ -370,7 +376,7 @@ describe('sign-in rate limits', () => {
       expect([spray.status, spray.headers['retry-after'], spray.json]).toEqual([
         429,
         '60',
-        tooOften,
+        { ...REFUSED, message: waitMessage('everyone', 60) },
       ]);
       // A new address for the member waits like the guessers...
       expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD, '10.0.2.1')).status).toBe(429);

@@ -1,7 +1,7 @@
 import * as auth from '../auth';
 import { DEFAULT_HASH_COST } from '../auth';
 import { DEMO_MEMBER } from '../demo';
-import { MESSAGES } from '../messages';
+import { MESSAGES, waitMessage, wrongThenWait } from '../messages';
 import {
   DEMO_PASSWORD,
   DEMO_USERNAME,
@@ -179,15 +179,15 @@ describe('both forms', () => {
       );
       expect((await change(server, token, WRONG, value)).json).toStrictEqual({
         success: 0,
-        message: MESSAGES.loginLocked,
+        message: wrongThenWait(MESSAGES.currentPasswordWrong, 60),
       });
       // Locked: the right password changes nothing here and opens nothing at sign-in.
       expect((await change(server, token, DEMO_PASSWORD, value)).json).toStrictEqual({
         success: 0,
-        message: MESSAGES.loginLocked,
+        message: waitMessage('here', 60),
       });
       expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.message).toBe(
-        MESSAGES.loginLocked,
+        waitMessage('here', 60),
       );
       server.advance(61);
       expect((await change(server, token, DEMO_PASSWORD, value)).json.success).toBe(1);
@@ -203,7 +203,7 @@ describe('both forms', () => {
       try {
         for (const password of [DEMO_PASSWORD, WRONG]) {
           expect((await change(server, token, password, value)).json.message).toBe(
-            MESSAGES.loginLocked,
+            waitMessage('here', 60),
           );
         }
         expect(verify).not.toHaveBeenCalled();
@@ -211,7 +211,7 @@ describe('both forms', () => {
         verify.mockRestore();
       }
       expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.message).toBe(
-        MESSAGES.loginLocked,
+        waitMessage('here', 60),
       );
     },
   );
@@ -236,9 +236,9 @@ describe('both forms', () => {
       expect(replies.filter((r) => r.json.message === MESSAGES.currentPasswordWrong).length).toBe(
         1,
       );
-      expect((await right).json.message).toBe(MESSAGES.loginLocked);
+      expect((await right).json.message).toBe(waitMessage('here', 900));
       expect((await server.login(DEMO_USERNAME, DEMO_PASSWORD)).json.message).toBe(
-        MESSAGES.loginLocked,
+        waitMessage('here', 900),
       );
     },
   );
@@ -252,7 +252,7 @@ describe('the sign-in lock and a new username', () => {
     await server.login(DEMO_USERNAME, WRONG);
     await server.login(DEMO_USERNAME, WRONG);
     expect((await changeUsername(server, token, DEMO_PASSWORD, 'fresh_name')).json.message).toBe(
-      MESSAGES.loginLocked,
+      waitMessage('here', 60),
     );
     expect(memberId(server.db, 'fresh_name')).toBeUndefined();
     server.advance(61);
@@ -265,7 +265,7 @@ describe('the sign-in lock and a new username', () => {
     await changePassword(server, token, WRONG, NEW_PASSWORD);
     await changePassword(server, token, WRONG, NEW_PASSWORD);
     expect((await server.login('fresh_name', DEMO_PASSWORD)).json.message).toBe(
-      MESSAGES.loginLocked,
+      waitMessage('here', 60),
     );
   });
 

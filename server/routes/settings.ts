@@ -1,13 +1,14 @@
 // Changing the password and the username. Both ask for the current password, and a wrong one
 // counts as a failed sign-in of the member's username: else a phone left signed in would let
 // anyone guess the password here, unhindered.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashPasswordAsync, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth';
 import { isUsername } from '../checks';
 import { postEndpoint, text, type Context } from '../http';
-import { MESSAGES } from '../messages';
+import { MESSAGES, wrongThenWait } from '../messages';
 import { accepted, refused, type Envelope } from '../replies';
+import { guardWait, sourceOf } from './session';
 
 /** The app asks for as much; the server holds to it for any other client. */
 const MIN_PASSWORD_LENGTH = 4;
@@ -32,7 +33,7 @@ async function withCurrentPassword(
   ctx: Context,
   member: number,
   typed: string,
-  address: string,
+  request: FastifyRequest,
   change: () => Promise<Envelope> | Envelope,
 ): Promise<Envelope> {
   const stored = credentials(ctx, member);
@@ -40,9 +41,11 @@ async function withCurrentPassword(
   if (stored === undefined) return refused(MESSAGES.sessionExpired);
   // Nobody's is this long: wrong without a check, and not counted.
   if (typed.length > MAX_PASSWORD_LENGTH) return refused(MESSAGES.currentPasswordWrong);
+  // A device cookie the sign-in set counts here too; none is set by a change.
+  const { source } = sourceOf(request, ctx, false);
   const judged = await ctx.guard.judge(
     stored.username,
-    address,
+    source,
     () => ctx.hashing.run(() => verifyPassword(typed, stored.password_hash)),
     // Renamed meanwhile: the count follows the member, not a name nobody may hold now.
     () => credentials(ctx, member)?.username ?? stored.username,
@@ -51,9 +54,13 @@ async function withCurrentPassword(
     case 'right':
       return change();
     case 'wrong':
-      return refused(judged.locked ? MESSAGES.loginLocked : MESSAGES.currentPasswordWrong);
+      return refused(
+        judged.lock === null
+          ? MESSAGES.currentPasswordWrong
+          : wrongThenWait(MESSAGES.currentPasswordWrong, judged.lock.retryAfterSeconds),
+      );
     default:
-      return refused(MESSAGES.loginLocked);
+      return refused(guardWait(judged));
   }
 }
 
@@ -76,7 +83,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: Context): Promis
     }
     // Sign-in refuses longer ones, so the member could never use it.
     if (next.length > MAX_PASSWORD_LENGTH) return refused(MESSAGES.newPasswordTooLong);
-    return withCurrentPassword(ctx, member, current, request.ip, async () => {
+    return withCurrentPassword(ctx, member, current, request, async () => {
       const hash = await ctx.hashing.run(() =>
         hashPasswordAsync(next, ctx.settings.passwordHashCost),
       );
@@ -94,7 +101,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: Context): Promis
     const username = text(fields, 'username');
     if (!current) return refused(MESSAGES.currentPasswordMissing);
     if (!isUsername(username)) return refused(MESSAGES.usernameFormat);
-    return withCurrentPassword(ctx, member, current, request.ip, () =>
+    return withCurrentPassword(ctx, member, current, request, () =>
       commit(ctx, member, (before) => {
         // Compared as sign-in looks usernames up: exactly, letter case included. Asked only after
         // the password, so a borrowed session cannot list who is a member.

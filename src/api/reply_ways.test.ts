@@ -1,6 +1,7 @@
 import { FetchHttpClient, type HttpClient, type HttpReply } from './http_client';
 import { RecordingScreen, reply, ScriptedHttp, settle } from '../test/fakes';
 import { readString } from './json';
+import { Urls } from './urls';
 import {
   handleFormPost,
   readOnArrival,
@@ -206,6 +207,20 @@ describe('a session the server has ended', () => {
       await expect(sent).resolves.toMatchObject({ status });
       expect(over).not.toHaveBeenCalled();
     });
+  });
+
+  // The sign-in and the FAQs carry no session, so their 401 is never one that ended, even where
+  // the screen still holds a token (the root screen keeps it in memory after a sign-out).
+  it.each<[string, (http: HttpClient) => Promise<HttpReply>]>([
+    ['the sign-in', (http) => http.postText(new Urls().loginUrl(), '{"platform":"Android"}')],
+    ['the FAQs', (http) => http.get(new Urls().faqsUrl())],
+  ])('%s answered 401 goes on as it came, whatever the screen holds', async (_, send) => {
+    const http = new ScriptedHttp();
+    const over = jest.fn(() => true);
+    const sent = send(watchSession(http, over));
+    http.sent[0]!.answer(reply(401, { success: 0, message: 'Wrong password' }));
+    await expect(sent).resolves.toMatchObject({ status: 401 });
+    expect(over).not.toHaveBeenCalled();
   });
 
   /** A send whose reply is the session's end, as the watched client gives it. */

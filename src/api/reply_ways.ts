@@ -2,6 +2,7 @@ import { debugLog, reasonOf } from './diagnostics';
 import { jsonBody, type Fields, type HttpClient, type HttpReply } from './http_client';
 import { asArray, asObject, type JsonObject } from './json';
 import { replyJson } from './reply';
+import { carriesSession } from './urls';
 
 /** A form POST answered with a status other than 200. */
 export const SERVER_ERROR = 'Server error. Please try again later.';
@@ -41,21 +42,25 @@ export const SESSION_OVER_STATUS = 401;
 
 /**
  * The one place that decides a session the server has ended: the HTTP client a signed-in screen
- * sends through. A reply with status 401 is handed to `over`; where `over` takes it as the end of
- * its session, the request fails with `SessionOver`, so whichever way the reply was to be read
- * stops there and shows nothing. Without a session to end (`over` answers false: the sign-in,
- * the FAQs) the reply goes on to its reply way like any other status.
+ * sends through. A reply with status 401 to a request that carried the session is handed to
+ * `over`; where `over` takes it as the end of its session, the request fails with `SessionOver`,
+ * so whichever way the reply was to be read stops there and shows nothing. A request that
+ * carried no session (the sign-in, the FAQs) says nothing of one, even from a screen that still
+ * holds a token in memory (the root screen after a sign-out), and neither does a 401 where
+ * `over` finds no session to end: the reply goes on to its reply way like any other status.
  */
 export function watchSession(http: HttpClient, over: () => boolean): HttpClient {
-  const watched = async (sent: Promise<HttpReply>): Promise<HttpReply> => {
+  const watched = async (url: string, sent: Promise<HttpReply>): Promise<HttpReply> => {
     const reply = await sent;
-    if (reply.status === SESSION_OVER_STATUS && over()) throw new SessionOver();
+    if (reply.status === SESSION_OVER_STATUS && carriesSession(url) && over()) {
+      throw new SessionOver();
+    }
     return reply;
   };
   return {
-    get: (url) => watched(http.get(url)),
-    postForm: (url, fields) => watched(http.postForm(url, fields)),
-    postText: (url, text) => watched(http.postText(url, text)),
+    get: (url) => watched(url, http.get(url)),
+    postForm: (url, fields) => watched(url, http.postForm(url, fields)),
+    postText: (url, text) => watched(url, http.postText(url, text)),
   };
 }
 

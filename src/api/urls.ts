@@ -93,3 +93,8 @@ export class Urls {
     return `${this.base}faqs.php`;
   }
 }
+
+/** Whether a request to `url` carries the session token: all but the sign-in and the FAQs. */
+export function carriesSession(url: string, urls: Urls = new Urls()): boolean {
+  return url !== urls.loginUrl() && url !== urls.faqsUrl();
+}

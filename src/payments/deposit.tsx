@@ -6,11 +6,11 @@ import { Urls } from '../api/urls';
 import { RequestFormState } from '../shell/form_state';
 import { Dropdown } from '../shell/dropdown';
 import {
+  AmountField,
   FormHeading,
   FormLabel,
   FormScreen,
   RequestControl,
-  TextField,
 } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { useGuardedScreen } from '../shell/session_guard';
@@ -74,17 +74,16 @@ function MyHomePage() {
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
+        name="Account"
         icon="numeric"
         message={messages.account}
         testID="account"
       />
       <FormLabel text="Deposit Amount" />
-      <TextField
+      <AmountField
         value={state.amountController}
         onChangeText={state.typeAmount}
         hint="Deposit Amount"
-        icon="cash"
-        keyboardType="decimal-pad"
         message={messages.amount}
         onSubmit={state.onSubmit}
       />

@@ -6,6 +6,7 @@ import { showAlert } from '../shell/alerts';
 import { showLoaderDialog } from '../shell/busy_dialog';
 import type { DialogHandle } from '../shell/navigation';
 import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
+import { PaymentTracker, receiptText, type PaidInvoice } from './payment_record';
 import { PAYMENT_TEXTS, PaymentStatus } from './payment_status';
 
 /**
@@ -13,7 +14,7 @@ import { PAYMENT_TEXTS, PaymentStatus } from './payment_status';
  * verification): the probe and the stored token but no timer, the invoice, one request at a
  * time under a busy dialog, and the polling of the payment's outcome.
  */
-export abstract class InvoiceScreenState<I extends { readonly type: number }> extends SessionGuard {
+export abstract class InvoiceScreenState<I extends PaidInvoice> extends SessionGuard {
   readonly invoiceNumber: string;
   invoiceLoaded = false;
   invoices: I[] = [];
@@ -31,6 +32,11 @@ export abstract class InvoiceScreenState<I extends { readonly type: number }> ex
       token: () => this.sessionToken,
       invoiceNumber: invoice,
       invoiceType: () => this.invoices[0]?.type,
+      follow: new PaymentTracker(env.platform.prefs, invoice, () => this.invoices[0]),
+      receipt: () => {
+        const first = this.invoices[0];
+        return first ? receiptText(first, invoice, new Date()) : null;
+      },
     });
     this.whenClosed(() => this.busyDialog?.close());
   }

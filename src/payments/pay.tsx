@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Functions } from '../api/functions';
 import {
@@ -13,7 +13,7 @@ import {
 import { OptionList, startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
 import { Dropdown } from '../shell/dropdown';
-import { FormLabel, TextField } from '../shell/form_widgets';
+import { FormBody, FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { GuardedBody } from '../shell/guard_views';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
@@ -143,7 +143,7 @@ export class _PageState extends InvoiceScreenState<Invoice> {
 function PaymentForm({ state, invoice }: { state: _PageState; invoice: Invoice }) {
   const { messages } = state;
   return (
-    <View style={styles.form}>
+    <FormBody>
       <Text style={styles.desc}>{invoice.desc}</Text>
       {(
         [
@@ -159,6 +159,7 @@ function PaymentForm({ state, invoice }: { state: _PageState; invoice: Invoice }
       <FormLabel text="Mobile Money Network" />
       <Dropdown
         list={state.networkList}
+        name="Mobile Money Network"
         icon="signal-cellular-3"
         message={messages.network}
         testID="network"
@@ -175,7 +176,7 @@ function PaymentForm({ state, invoice }: { state: _PageState; invoice: Invoice }
         onSubmit={() => state.next()}
       />
       <PrimaryButton label="Next" style={styles.next} onPress={() => state.next()} />
-    </View>
+    </FormBody>
   );
 }
 
@@ -211,7 +212,6 @@ export function Pay({ invoice }: { invoice: string }) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16 },
   desc: { fontSize: 16, marginBottom: 12, color: COLOURS.black },
   figure: { fontSize: 15, marginVertical: 3, color: COLOURS.black },
   bold: { fontWeight: 'bold' },

@@ -8,7 +8,13 @@ import { readRecordsOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { NotFetched } from '../shell/buttons';
 import { RequestFormState } from '../shell/form_state';
-import { FormHeading, FormLabel, RequestControl, TextField } from '../shell/form_widgets';
+import {
+  AmountField,
+  FormBody,
+  FormHeading,
+  FormLabel,
+  RequestControl,
+} from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
 import { APP_COLOUR, COLOURS } from '../shell/theme';
@@ -90,7 +96,7 @@ export class _MyHomePageState extends RequestFormState<Messages> {
 
 function LoanView({ state, loan }: { state: _MyHomePageState; loan: Loan }) {
   return (
-    <View style={styles.body}>
+    <FormBody>
       <View style={styles.spread}>
         <LabelValue label="Principal" value={loan.principal} style={styles.column} />
         <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
@@ -105,19 +111,17 @@ function LoanView({ state, loan }: { state: _MyHomePageState; loan: Loan }) {
         <>
           <FormHeading text="Pay loan" />
           <FormLabel text="Payment Amount" />
-          <TextField
+          <AmountField
             value={state.amountController}
             onChangeText={state.typeAmount}
             hint="Payment Amount"
-            icon="cash"
-            keyboardType="decimal-pad"
             message={state.messages.amount}
             onSubmit={state.onSubmit}
           />
           <RequestControl label="Next" busy={state.isLoading} onPress={state.onSubmit} />
         </>
       )}
-    </View>
+    </FormBody>
   );
 }
 
@@ -153,7 +157,6 @@ export function PayLoan({ loanId }: { loanId: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1 },
   balanceLabel: { fontWeight: 'bold', marginTop: 12, color: COLOURS.black },

@@ -1,10 +1,10 @@
 import { asObject, isNumberOne, readAny } from '../api/json';
 import { readOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { showAlert } from '../shell/alerts';
+import { showAlert, type AlertAction } from '../shell/alerts';
 import { showLoaderDialog } from '../shell/busy_dialog';
 import type { DialogHandle } from '../shell/navigation';
-import type { TimerHandle, Timers } from '../shell/platform';
+import type { ShareSheet, TimerHandle, Timers } from '../shell/platform';
 import type { ScreenState } from '../shell/screen_state';
 import type { ScreenEnv } from '../shell/session_guard';
 
@@ -17,6 +17,9 @@ export const PAYMENT_TEXTS = {
   processing: 'Processing ...',
   succeeded: 'Payment is successful',
   failed: 'Payment failed. Please try again',
+  /** Six checks went by without an outcome: the wallet may still take the money. */
+  notConfirmed:
+    'We could not confirm your payment yet. Check your account history before paying again.',
   notConnected:
     'You are not connected to the internet. Please connect to the internet and retry again',
 } as const;
@@ -82,6 +85,15 @@ export interface PaymentStatusOptions {
   invoiceNumber: string;
   /** The first loaded invoice's type (1 deposit, 2 loan repayment), if one was loaded. */
   invoiceType: () => number | undefined;
+  /** Told when a payment starts and when its outcome is known, to follow it past this screen. */
+  follow?: PaymentFollower;
+  /** What paid the invoice, for a receipt; none, no receipt to share. */
+  receipt?: () => string | null;
+}
+
+export interface PaymentFollower {
+  started(): void;
+  ended(): void;
 }
 
 /**
@@ -93,6 +105,8 @@ export class PaymentStatus {
   /** A check of the current polling has reported the payment's outcome; a new polling clears it. */
   paymentFinished = false;
   private busyDialog: DialogHandle | null = null;
+  /** The word that the checks ran out before an outcome came. */
+  private notConfirmedDialog: DialogHandle | null = null;
   private readonly poller: StatusPoller;
   /** The pollings started: a late reply to an earlier payment's check is not this one's. */
   private pollings = 0;
@@ -103,10 +117,15 @@ export class PaymentStatus {
       finished: () => this.paymentFinished,
       stopped: () => {
         // Only the screen shown closes its dialog.
-        if (this.options.env.nav.shown) this.closeBusyDialog();
+        if (!this.options.env.nav.shown) return;
+        this.closeBusyDialog();
+        if (!this.paymentFinished) this.showNotConfirmed();
       },
     });
-    options.screen.whenClosed(() => this.closeBusyDialog());
+    options.screen.whenClosed(() => {
+      this.closeBusyDialog();
+      this.closeNotConfirmed();
+    });
   }
 
   get checksLeft(): number {
@@ -124,10 +143,12 @@ export class PaymentStatus {
    */
   startPolling(): void {
     this.closeBusyDialog();
+    this.closeNotConfirmed();
     this.paymentFinished = false;
     this.pollings += 1;
     this.busyDialog = showLoaderDialog(this.options.env.nav, PAYMENT_TEXTS.processing);
     this.poller.start();
+    this.options.follow?.started();
   }
 
   /**
@@ -148,7 +169,10 @@ export class PaymentStatus {
         const status = readAny(reply, 'status');
         this.poller.cancel();
         this.closeBusyDialog();
+        // The last check's late outcome takes the place of the word that none had come.
+        this.closeNotConfirmed();
         this.paymentFinished = true;
+        this.options.follow?.ended();
         // A screen beneath a fresh payment screen (or gone) shows no result and moves nowhere.
         if (!env.nav.shown) return;
         if (status === '0') this.showFailure();
@@ -170,8 +194,27 @@ export class PaymentStatus {
     const { env, invoiceType } = this.options;
     const type = invoiceType();
     const home = type === 1 || type === 2;
-    showAlert(env.nav, { title: PAYMENT_TEXTS.succeeded, keepOnReplace: home });
+    showAlert(env.nav, {
+      title: PAYMENT_TEXTS.succeeded,
+      keepOnReplace: home,
+      action: receiptAction(env.platform.share, this.options.receipt?.() ?? null),
+    });
     if (home) env.nav.open('StartHomePage');
+  }
+
+  /**
+   * The checks are used up and the wallet may still take the money (or already has): the member
+   * is told so, and where to look, rather than left to pay a second time on a silent form.
+   */
+  private showNotConfirmed(): void {
+    this.notConfirmedDialog = showAlert(this.options.env.nav, {
+      title: PAYMENT_TEXTS.notConfirmed,
+    });
+  }
+
+  private closeNotConfirmed(): void {
+    this.notConfirmedDialog?.close();
+    this.notConfirmedDialog = null;
   }
 
   private closeBusyDialog(): void {
@@ -179,3 +222,11 @@ export class PaymentStatus {
     this.busyDialog = null;
   }
 }
+
+/** "Share receipt", where there is a share sheet and a receipt to share. */
+function receiptAction(share: ShareSheet, receipt: string | null): AlertAction | undefined {
+  if (receipt === null || !share.available()) return undefined;
+  return { label: RECEIPT_ACTION, onPress: () => void share.share(receipt) };
+}
+
+export const RECEIPT_ACTION = 'Share receipt';

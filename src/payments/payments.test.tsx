@@ -11,9 +11,9 @@ import type { ScreenEnv } from '../shell/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { dialogNamed } from '../test/queries';
 import { renderScreen } from '../test/render';
-import { _MyHomePageState as DepositState } from './deposit';
+import { Deposit, _MyHomePageState as DepositState } from './deposit';
 import { _PageState as PayState, Pay } from './pay';
-import { _MyHomePageState as LoanState } from './pay_loan';
+import { _MyHomePageState as LoanState, PayLoan } from './pay_loan';
 import { PAYMENT_TEXTS, POLL_PERIOD_MS } from './payment_status';
 import { _MyHomePageState as VerificationState, PhoneVerification } from './phone_verification';
 
@@ -256,7 +256,7 @@ describe('invoice payment', () => {
     },
   );
 
-  it('step 2 polls at 20 … 120 s; without an outcome the dialog closes at the sixth check', async () => {
+  it('step 2 polls at 20 … 120 s; without an outcome the busy dialog gives way at the sixth check', async () => {
     const { platform, nav, state } = await paid(2);
     expect(nav.openLabels).toEqual([PAYMENT_TEXTS.processing]);
     jest.advanceTimersByTime(POLL_PERIOD_MS - 1);
@@ -271,9 +271,9 @@ describe('invoice payment', () => {
     jest.advanceTimersByTime(POLL_PERIOD_MS);
     await settle();
     expect(platform.http.to('payment_verification.php')).toHaveLength(6);
-    expect(nav.openLabels).toEqual([]);
+    expect(nav.openLabels).toEqual([PAYMENT_TEXTS.notConfirmed]);
     expect(state.status.checksLeft).toBe(0);
-    // The reply to the sixth check still tells the outcome.
+    // The reply to the sixth check still tells the outcome, in place of the word that none came.
     await answer(platform, 'payment_verification.php', FAILED);
     expect(nav.openLabels).toEqual([PAYMENT_TEXTS.failed]);
     jest.advanceTimersByTime(POLL_PERIOD_MS * 3);
@@ -445,6 +445,29 @@ describe('payment screen drawn', () => {
     expect(platform.http.to('payment_verification.php')).toHaveLength(1);
   });
 
+  // Amounts are sent exactly as typed: the keyboard offers a decimal point and changes nothing.
+  it.each<[string, ReactElement, string, (platform: FakePlatform) => Promise<void>]>([
+    ['deposit', <Deposit key="d" />, 'Deposit Amount', async () => undefined],
+    [
+      'loan repayment',
+      <PayLoan key="l" loanId="LN1001" />,
+      'Payment Amount',
+      (p) => answer(p, 'loan.php', [LOAN]),
+    ],
+  ])(
+    'the %s amount: decimal keypad, no correction or capitals',
+    async (_, element, hint, reach) => {
+      const platform = await show(element);
+      await act(() => reach(platform));
+      expect(screen.getByLabelText(hint).props).toMatchObject({
+        keyboardType: 'decimal-pad',
+        autoCorrect: false,
+        autoCapitalize: 'none',
+        spellCheck: false,
+      });
+    },
+  );
+
   it('an empty invoice list: "Couldn\'t fetch invoice details" and "Try Again" asks anew', async () => {
     const platform = await show(<Pay invoice="INV7" />);
     await act(() => answer(platform, 'invoice.php', []));
@@ -529,6 +552,97 @@ describe('phone verification', () => {
     const { nav, state } = await typed();
     state.back();
     expect(nav.opened).toEqual([{ name: 'Pay', values: { invoice: 'INV7' } }]);
+  });
+});
+
+// A wallet slower than the two minutes of checks: the member learns the payment is not yet
+// confirmed, and where to look, instead of a silent form that invites a second payment.
+describe.each<[string, () => Promise<Awaited<ReturnType<typeof started>>>]>([
+  [
+    'the payment screen',
+    async () => {
+      const opened = await started((env) => new PayState(env, 'INV7'));
+      await answer(opened.platform, 'invoice.php', [INVOICE]);
+      await answer(opened.platform, 'mobile_money_networks.php', NETWORKS);
+      const state = opened.state as PayState;
+      state.networkList.choose(1);
+      state.typePhone('0244123456');
+      state.next();
+      await answer(opened.platform, 'pay.php', { success: 1, message: 'Started', step: 2 });
+      return opened;
+    },
+  ],
+  [
+    'the phone verification screen',
+    async () => {
+      const opened = await started((env) => new VerificationState(env, 'INV7'));
+      await answer(opened.platform, 'invoice.php', [INVOICE]);
+      const state = opened.state as VerificationState;
+      state.typeCode('123456');
+      state.submit();
+      await answer(opened.platform, 'verify_payment_phone.php', {
+        success: 1,
+        message: 'Verified',
+      });
+      return opened;
+    },
+  ],
+])('a payment that outlasts its six checks, on %s', (_, polling) => {
+  /** Five pending checks, then the sixth sent at 120 s. */
+  async function sixthSent() {
+    const opened = await polling();
+    expect(opened.nav.openLabels).toEqual([PAYMENT_TEXTS.processing]);
+    for (let i = 1; i <= 5; i++) {
+      jest.advanceTimersByTime(POLL_PERIOD_MS);
+      await answer(opened.platform, 'payment_verification.php', PENDING);
+    }
+    jest.advanceTimersByTime(POLL_PERIOD_MS - 1);
+    expect(opened.nav.openLabels).toEqual([PAYMENT_TEXTS.processing]);
+    jest.advanceTimersByTime(1);
+    expect(opened.platform.http.to('payment_verification.php')).toHaveLength(6);
+    return opened;
+  }
+
+  it.each<[string, (p: FakePlatform) => void]>([
+    ['pending', (p) => p.http.to('payment_verification.php').at(-1)!.answer(reply(200, PENDING))],
+    ['status 500', (p) => p.http.to('payment_verification.php').at(-1)!.answer(reply(500, {}))],
+    ['no connection', (p) => p.http.to('payment_verification.php').at(-1)!.fail()],
+    ['never answered', () => undefined],
+  ])(
+    'the sixth check %s: the busy dialog gives way to "not confirmed", and nothing more is sent',
+    async (_, sixth) => {
+      const { platform, nav } = await sixthSent();
+      expect(nav.openLabels).toEqual([PAYMENT_TEXTS.notConfirmed]);
+      expect(PAYMENT_TEXTS.notConfirmed).toBe(
+        'We could not confirm your payment yet. Check your account history before paying again.',
+      );
+      sixth(platform);
+      await settle();
+      jest.advanceTimersByTime(POLL_PERIOD_MS * 10);
+      await settle();
+      expect(nav.openLabels).toEqual([PAYMENT_TEXTS.notConfirmed]);
+      expect(platform.http.to('payment_verification.php')).toHaveLength(6);
+      expect(platform.http.sent.at(-1)!.url).toContain('payment_verification.php');
+      // Its "OK" leaves the member on the form, where nothing was sent in their name.
+      pressOk(nav, PAYMENT_TEXTS.notConfirmed);
+      expect(nav.openLabels).toEqual([]);
+      expect(nav.opened).toEqual([]);
+    },
+  );
+
+  it('a success in the sixth reply replaces the word with the outcome', async () => {
+    const { platform, nav } = await sixthSent();
+    await answer(platform, 'payment_verification.php', PAID);
+    expect(nav.openLabels).toEqual([PAYMENT_TEXTS.succeeded]);
+    expect(nav.wentHome).toBe(1);
+  });
+
+  it('a screen no longer shown at the sixth check says nothing', async () => {
+    const opened = await polling();
+    opened.nav.shown = false;
+    jest.advanceTimersByTime(POLL_PERIOD_MS * 6);
+    await settle();
+    expect(opened.nav.openLabels).not.toContain(PAYMENT_TEXTS.notConfirmed);
   });
 });
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   asArray,
@@ -10,7 +10,7 @@ import {
 } from '../api/json';
 import { Urls } from '../api/urls';
 import { PrimaryButton } from '../shell/buttons';
-import { FormLabel, TextField } from '../shell/form_widgets';
+import { FormBody, FormLabel, TextField } from '../shell/form_widgets';
 import { FeatureFrame } from '../shell/frames';
 import { GuardedBody } from '../shell/guard_views';
 import { useGuardedScreen } from '../shell/session_guard';
@@ -20,16 +20,27 @@ import { TouchArea } from '../shell/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
 
 /**
- * The invoice as this screen reads it: every key but `value` must be there as text, and only
- * `type` is kept, to know where a successful payment returns to.
+ * The invoice as this screen reads it: every key but `value` must be there as text. `type` says
+ * where a successful payment returns to; the figures name the payment in its receipt and its
+ * follow-up, and `value`, taken only where it is text, says where the money goes.
  */
 export class Invoice {
-  constructor(readonly type: number) {}
+  constructor(
+    readonly type: number,
+    readonly amount: string,
+    readonly total: string,
+    readonly desc: string,
+    readonly value?: string,
+  ) {}
 
   static fromJson(json: JsonObject): Invoice {
     const type = readWholeNumberText(json, 'type');
-    for (const key of ['amount', 'charges', 'total', 'desc']) readString(json, key);
-    return new Invoice(type);
+    const amount = readString(json, 'amount');
+    readString(json, 'charges');
+    const total = readString(json, 'total');
+    const desc = readString(json, 'desc');
+    const value = typeof json.value === 'string' ? json.value : undefined;
+    return new Invoice(type, amount, total, desc, value);
   }
 }
 
@@ -88,7 +99,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
       <TitleBar title="Phone Verification" screen={state} />
       <GuardedBody state={state} ready={state.invoiceLoaded}>
         <TouchArea state={state}>
-          <View style={styles.form}>
+          <FormBody>
             <FormLabel text="Verification Code" />
             <TextField
               value={state.codeController}
@@ -104,7 +115,7 @@ function MyHomePage({ invoice }: { invoice: string }) {
               style={styles.verify}
               onPress={() => state.submit()}
             />
-          </View>
+          </FormBody>
         </TouchArea>
       </GuardedBody>
     </>
@@ -121,6 +132,5 @@ export function PhoneVerification({ invoice }: { invoice: string }) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16 },
   verify: { alignSelf: 'stretch', marginTop: 28 },
 });

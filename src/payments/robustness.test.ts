@@ -431,6 +431,11 @@ describe.each(['pay', 'verification'] as const)('status polling on the %s screen
           if (!state.status.checksLeft || state.status.paymentFinished) {
             expect(nav.closes(PAYMENT_TEXTS.processing).at(-1)).toBe(1);
           }
+          // Checks run out before an outcome: the member is told it is not confirmed yet, and
+          // an outcome in the last reply then takes that word's place.
+          const early = firstOutcome(outcomes.slice(0, POLL_CHECKS - 1), Number(type));
+          const late = !early && firstOutcome(outcomes.slice(POLL_CHECKS - 1), Number(type));
+          expect(nav.closes(PAYMENT_TEXTS.notConfirmed)).toEqual(early ? [] : [late ? 1 : 0]);
           state.dispose();
           const busy = [PAYMENT_TEXTS.processing, 'Verifying ...'] as string[];
           expect(nav.log.filter((d) => busy.includes(d.label)).map((d) => d.closes)).toEqual([

@@ -1,20 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formatDay } from '../shell/date_field';
+import { dayOf, SystemDayPicker } from '../shell/day_picker';
 import { fakePlatform, RecordingNav, reply, settle } from '../test/fakes';
+import { nativeDateDialog as dialog, type NativeOpening } from '../test/native_date_dialog';
 import { renderScreen } from '../test/render';
-import { _MyHomePageState, BankStatementRequest } from './bank_statement_request';
-
-/** A rendered node as these tests read it. */
-interface TestNode {
-  type: unknown;
-  // The test renderer ships no types here; the props are read as the components set them.
-  props: Record<string, any>;
-}
+import { _MyHomePageState, BankStatementRequest, STATEMENT_DAYS } from './bank_statement_request';
 
 const ACCOUNTS = [{ name: '1002003001 - Savings', value: '1002003001' }];
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 10, 9, 30) }));
+beforeEach(() => {
+  dialog.forget();
+  jest.useFakeTimers({ now: new Date(2024, 2, 10, 9, 30) });
+});
 afterEach(() => jest.useRealTimers());
 
 async function openState() {
@@ -54,11 +52,10 @@ describe('bank statement request checks', () => {
     ['from', { from: 'Select from date' }],
     ['to', { to: 'Select to date' }],
   ] as const)('a missing "%s" day is asked for on its own', async (missing, expected) => {
-    const { state } = await openState();
+    const { platform, state } = await openState();
     state.accountList.choose(1);
-    const other = missing === 'from' ? 'to' : 'from';
-    state.openDatePicker(other);
-    state.datePicked(new Date(2024, 2, 5));
+    platform.dayPicker.willAnswer(new Date(2024, 2, 5));
+    await state.openDatePicker(missing === 'from' ? 'to' : 'from');
     state.submit();
     expect(state.messages).toEqual({
       account: undefined,
@@ -68,95 +65,155 @@ describe('bank statement request checks', () => {
     });
   });
 
-  it('a picked day fills only the field that opened the picker', async () => {
-    const { state } = await openState();
-    state.openDatePicker('to');
-    expect(state.pickingDate).toBe('to');
-    state.datePicked(new Date(2024, 2, 5, 23, 59, 59));
+  it('each picker offers 1 January 2010 to 1 January 2100 and fills only its own field', async () => {
+    const { platform, state } = await openState();
+    platform.dayPicker.willAnswer(new Date(2024, 2, 5), new Date(2024, 0, 2));
+    await state.openDatePicker('to');
+    expect(state).toMatchObject({ fromDateController: '', toDateController: '05/03/2024' });
+    await state.openDatePicker('from');
     expect(state).toMatchObject({
-      pickingDate: null,
-      fromDateController: '',
+      fromDateController: '02/01/2024',
       toDateController: '05/03/2024',
     });
+    expect(platform.dayPicker.opened.map((o) => o.range)).toEqual([
+      { earliest: new Date(2010, 0, 1), latest: new Date(2100, 0, 1) },
+      { earliest: new Date(2010, 0, 1), latest: new Date(2100, 0, 1) },
+    ]);
   });
 
   it('closing the picker without a day keeps the earlier day', async () => {
-    const { state } = await openState();
+    const { platform, state } = await openState();
+    platform.dayPicker.willAnswer(new Date(2024, 0, 2), undefined);
+    await state.openDatePicker('from');
+    await state.openDatePicker('from');
+    expect(state.fromDateController).toBe('02/01/2024');
+  });
+
+  it('a picker still open when the screen goes is closed with it, and fills nothing', async () => {
+    const { platform, state } = await openState();
+    platform.dayPicker.willAnswer(new Date(2024, 0, 2));
+    await state.openDatePicker('to');
     state.openDatePicker('from');
-    state.datePicked(new Date(2024, 0, 2));
-    state.openDatePicker('from');
-    state.datePicked(undefined);
-    expect(state).toMatchObject({ pickingDate: null, fromDateController: '02/01/2024' });
+    state.dispose();
+    expect(platform.dayPicker.dismissed).toBe(1);
+    platform.dayPicker.last.answer(new Date(2024, 0, 3));
+    await settle();
+    expect(state).toMatchObject({ fromDateController: '', toDateController: '02/01/2024' });
+  });
+
+  it('a screen whose pickers have all answered closes none', async () => {
+    const { platform, state } = await openState();
+    platform.dayPicker.willAnswer(undefined);
+    await state.openDatePicker('from');
+    state.dispose();
+    expect(platform.dayPicker.dismissed).toBe(0);
+  });
+});
+
+describe("Android's own date dialog", () => {
+  const picker = new SystemDayPicker();
+
+  // Days at both ends of a week and of a month, and of a year; the 3rd of January 2027 is a
+  // Sunday, the 9th a Saturday.
+  it.each([
+    new Date(2027, 0, 2, 18, 0),
+    new Date(2027, 0, 3, 0, 0),
+    new Date(2027, 0, 9, 23, 59),
+    new Date(2027, 0, 31, 12, 0),
+    new Date(2027, 1, 28, 7, 15),
+    new Date(2026, 11, 31, 23, 59),
+  ])(
+    'on %s it opens on that day with the two bounds, and answers midnight of the pick',
+    async (now) => {
+      jest.setSystemTime(now);
+      const picked = picker.pick(STATEMENT_DAYS);
+      await settle();
+      const opening = dialog.last;
+      expect(opening.params).toMatchObject({
+        value: now.getTime(),
+        minimumDate: new Date(2010, 0, 1).getTime(),
+        maximumDate: new Date(2100, 0, 1).getTime(),
+        display: 'default',
+      });
+      dialog.pick(opening, now.getFullYear(), now.getMonth() + 1, 1);
+      await expect(picked).resolves.toEqual(new Date(now.getFullYear(), now.getMonth(), 1));
+    },
+  );
+
+  it.each([
+    ['dismissed', (o: NativeOpening) => o.answer({ action: 'dismissedAction' })],
+    [
+      'answered by another button',
+      (o: NativeOpening) => o.answer({ action: 'neutralButtonAction' }),
+    ],
+    ['not shown at all', (o: NativeOpening) => o.fail(new Error('no activity'))],
+  ])('answers nothing when %s', async (_, close) => {
+    const picked = picker.pick(STATEMENT_DAYS);
+    await settle();
+    close(dialog.last);
+    await expect(picked).resolves.toBeUndefined();
+  });
+
+  it('closes a dialog still open, which then answers nothing', async () => {
+    const picked = picker.pick(STATEMENT_DAYS);
+    await settle();
+    picker.dismiss();
+    expect(dialog.dismissed).toBe(1);
+    await expect(picked).resolves.toBeUndefined();
+  });
+
+  it('midnight of a day, local time', () => {
+    expect(dayOf(new Date(2024, 2, 5, 23, 59, 59, 999))).toEqual(new Date(2024, 2, 5));
   });
 });
 
 describe('bank statement request screen', () => {
-  // The calendar draws some hundred views a month, twice over under StrictMode: on a busy
-  // machine that outlasts Jest's default 5 s.
-  jest.setTimeout(30_000);
-  const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
-
   async function render() {
-    const platform = fakePlatform({ session: 'tok' });
+    const platform = { ...fakePlatform({ session: 'tok' }), dayPicker: new SystemDayPicker() };
     renderScreen(<BankStatementRequest />, platform);
     await act(settle);
     return platform;
   }
 
-  /** The calendar draws its months only once its views know their size. */
-  function layOut() {
-    for (let round = 0; round < 3; round++) {
-      const sized = screen.UNSAFE_root.findAll(
-        (n: TestNode) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
-      );
-      for (const node of sized) act(() => node.props.onLayout(LAYOUT));
-    }
-  }
-
-  /** A date field: its name is its label, then the day it holds. */
   const dateField = (field: string) =>
     screen.getByRole('button', { name: new RegExp(`^${field}`) });
 
-  async function openPicker(field: 'From Date' | 'To Date') {
-    fireEvent.press(dateField(field));
-    await act(settle);
-    layOut();
-  }
-
-  const day = (y: number, m: number, d: number) =>
-    screen.queryByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
-
+  /** The day a field shows: its name is its label, a space, then its day. */
   const shown = (field: string) =>
     (dateField(field).props.accessibilityLabel as string).slice(field.length).trim();
+
+  async function tapField(field: 'From Date' | 'To Date') {
+    fireEvent.press(dateField(field));
+    await act(settle);
+    return dialog.last;
+  }
 
   it('shows the form under its own title with read-only date fields', async () => {
     await render();
     expect(screen.getByText('Bank Statement Request')).toBeTruthy();
-    expect(screen.getByLabelText('Select Account Number')).toBeTruthy();
+    expect(screen.getByLabelText('Account, Select Account Number')).toBeTruthy();
     for (const label of ['Account', 'From', 'To']) expect(screen.getByText(label)).toBeTruthy();
     // Nothing on the form takes typed text: the days come from the picker only.
-    expect(screen.UNSAFE_root.findAll((n: TestNode) => n.type === 'TextInput')).toEqual([]);
+    expect(screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'TextInput')).toEqual(
+      [],
+    );
     expect(screen.getByRole('button', { name: 'From Date' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'To Date' })).toBeTruthy();
   });
 
-  it('picking 5 March 2024 shows 05/03/2024 and sends it', async () => {
+  it('picking 5 March 2024 in the dialog shows 05/03/2024 and sends it', async () => {
     const platform = await render();
     await act(async () => {
       platform.http.only('withdrawal_accounts.php').answer(reply(200, ACCOUNTS));
       await settle();
     });
     fireEvent(screen.getByTestId('account'), 'valueChange', 1, 1);
-    await openPicker('From Date');
-    fireEvent.press(day(2024, 3, 5)!);
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    dialog.pick(await tapField('From Date'), 2024, 3, 5);
     await act(settle);
     expect(shown('From Date')).toBe('05/03/2024');
-    expect(day(2024, 3, 5)).toBeNull();
+    expect(screen.getByRole('button', { name: 'From Date 05/03/2024' })).toBeTruthy();
 
-    await openPicker('To Date');
-    fireEvent.press(day(2024, 3, 20)!);
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    dialog.pick(await tapField('To Date'), 2024, 3, 20);
     await act(settle);
     fireEvent.press(screen.getByText('Request'));
     expect(platform.http.only('bank_statement_request.php').fields).toEqual([
@@ -167,43 +224,14 @@ describe('bank statement request screen', () => {
     ]);
   });
 
-  it('opens on the current month with no day chosen, even over a filled field', async () => {
+  it('reopens on the current month, not on the day the field holds; cancel keeps the day', async () => {
     await render();
-    await openPicker('From Date');
-    expect(screen.getByText('March 2024')).toBeTruthy();
-    fireEvent.press(day(2024, 3, 5)!);
-    expect(screen.getByText('Mar 5')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    dialog.pick(await tapField('From Date'), 2024, 1, 15);
     await act(settle);
-
-    await openPicker('From Date');
-    // The picker's header names the chosen day; it is blank again when the picker reopens.
-    expect(screen.queryByText('Mar 5')).toBeNull();
-    expect(screen.getByText('March 2024')).toBeTruthy();
-    // Closed without a day: the earlier day stays.
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    const reopened = await tapField('From Date');
+    expect(reopened.params.value).toBe(new Date(2024, 2, 10, 9, 30).getTime());
+    reopened.answer({ action: 'dismissedAction' });
     await act(settle);
-    expect(shown('From Date')).toBe('05/03/2024');
-  });
-
-  it.each([
-    ['1 January 2010', new Date(2010, 0, 20), [2010, 1, 1], [2009, 12, 31]],
-    ['1 January 2100', new Date(2100, 0, 1, 8), [2100, 1, 1], [2100, 1, 2]],
-  ] as const)('offers %s and nothing beyond it', async (_, today, edge, beyond) => {
-    jest.setSystemTime(today);
-    await render();
-    await openPicker('To Date');
-    const outside = day(beyond[0], beyond[1], beyond[2]);
-    if (outside) {
-      fireEvent.press(outside);
-      fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-      await act(settle);
-      expect(shown('To Date')).toBe('');
-      await openPicker('To Date');
-    }
-    fireEvent.press(day(edge[0], edge[1], edge[2])!);
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    await act(settle);
-    expect(shown('To Date')).toBe(formatDay(new Date(edge[0], edge[1] - 1, edge[2])));
+    expect(shown('From Date')).toBe('15/01/2024');
   });
 });

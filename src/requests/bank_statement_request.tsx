@@ -2,11 +2,11 @@ import type { Fields } from '../api/http_client';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
 import { DateField, formatDay } from '../shell/date_field';
-import { DayPicker } from '../shell/day_picker';
 import { Dropdown } from '../shell/dropdown';
 import { FormLabel, FormScreen, RequestControl } from '../shell/form_widgets';
 import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
+import type { DayRange } from '../shell/platform';
 import { useGuardedScreen } from '../shell/session_guard';
 
 type Messages = {
@@ -15,8 +15,13 @@ type Messages = {
   to?: string;
 };
 
-/** The date field whose picker is open. */
 export type DateFieldName = 'from' | 'to';
+
+/** The days a statement can cover: 1 January 2010 to 1 January 2100, both offered. */
+export const STATEMENT_DAYS: DayRange = {
+  earliest: new Date(2010, 0, 1),
+  latest: new Date(2100, 0, 1),
+};
 
 /** The bank statement request: an account and a first and last day, sent to the server. */
 export class _MyHomePageState extends RequestFormState<Messages> {
@@ -24,8 +29,8 @@ export class _MyHomePageState extends RequestFormState<Messages> {
   /** The days as shown in their fields ("dd/MM/yyyy"); the screen keeps no other form. */
   fromDateController = '';
   toDateController = '';
-  /** The field the open date picker writes to; null while no picker is open. */
-  pickingDate: DateFieldName | null = null;
+  /** Date pickers opened and not yet answered. */
+  private picking = 0;
 
   protected startLoads(): void {
     startLoad(this.fetchAccounts());
@@ -36,22 +41,25 @@ export class _MyHomePageState extends RequestFormState<Messages> {
     return this.accountList.load(new Urls().withdrawalAccountsUrl(this.sessionToken));
   }
 
-  /** A date field tapped: its picker opens, knowing nothing of the field's present day. */
-  openDatePicker(field: DateFieldName): void {
+  /**
+   * A date field tapped: the platform's picker opens, knowing nothing of the field's present
+   * day. A picked day replaces that field's text; closing without one leaves it as it was.
+   */
+  async openDatePicker(field: DateFieldName): Promise<void> {
+    this.picking += 1;
+    const day = await this.env.platform.dayPicker.pick(STATEMENT_DAYS);
+    this.picking -= 1;
+    if (day === undefined) return;
     this.redraw(() => {
-      this.pickingDate = field;
-    });
-  }
-
-  /** The picker closed: a picked day replaces the field's text; none leaves it as it was. */
-  datePicked(day: Date | undefined): void {
-    const field = this.pickingDate;
-    this.redraw(() => {
-      this.pickingDate = null;
-      if (day === undefined || field === null) return;
       if (field === 'from') this.fromDateController = formatDay(day);
       else this.toDateController = formatDay(day);
     });
+  }
+
+  /** A picker still open when the screen goes (the session ran out) goes with it. */
+  override dispose(): void {
+    if (!this.closed && this.picking > 0) this.env.platform.dayPicker.dismiss();
+    super.dispose();
   }
 
   /**
@@ -84,21 +92,11 @@ function MyHomePage() {
   const state = useGuardedScreen((env) => new _MyHomePageState(env));
   const { messages } = state;
   return (
-    <FormScreen
-      state={state}
-      title="Bank Statement Request"
-
-      overlay={
-        <DayPicker
-          open={state.pickingDate !== null}
-          label={state.pickingDate === 'to' ? 'To Date' : 'From Date'}
-          onClose={(day) => state.datePicked(day)}
-        />
-      }
-    >
+    <FormScreen state={state} title="Bank Statement Request">
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
+        name="Account"
         icon="numeric"
         message={messages.account}
         testID="account"
@@ -108,7 +106,7 @@ function MyHomePage() {
         label="From Date"
         value={state.fromDateController}
         message={messages.from}
-        onPress={() => state.openDatePicker('from')}
+        onPress={() => void state.openDatePicker('from')}
         testID="from-date"
       />
       <FormLabel text="To" />
@@ -116,7 +114,7 @@ function MyHomePage() {
         label="To Date"
         value={state.toDateController}
         message={messages.to}
-        onPress={() => state.openDatePicker('to')}
+        onPress={() => void state.openDatePicker('to')}
         testID="to-date"
       />
       <RequestControl busy={state.isLoading} onPress={state.onSubmit} />

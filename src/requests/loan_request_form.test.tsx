@@ -103,7 +103,17 @@ describe('loan request screen', () => {
     await act(settle);
     expect(screen.getByText('Form')).toBeTruthy();
     expect(screen.getByText('Loan Request')).toBeTruthy();
-    expect(screen.getAllByLabelText('Select')).toHaveLength(3);
+    // Three drop-downs share the hint "Select": each is named by the label written above it,
+    // then the entry it shows.
+    expect(
+      ['duration-number', 'duration', 'payment-cycle'].map(
+        (id) => screen.getByTestId(id).props.accessibilityLabel,
+      ),
+    ).toEqual([
+      'Duration of Payment, number, Select',
+      'Duration of Payment, unit, Select',
+      'Payment Cycle, Select',
+    ]);
     expect(screen.getByLabelText('Loan Amount')).toBeTruthy();
     for (const label of ['Amount', 'Duration of Payment', 'Payment Cycle']) {
       expect(screen.getByText(label)).toBeTruthy();

@@ -4,12 +4,12 @@ import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
 import { Dropdown } from '../shell/dropdown';
 import {
+  AmountField,
   FormHeading,
   FormLabel,
   FormScreen,
   RequestControl,
   SideBySide,
-  TextField,
 } from '../shell/form_widgets';
 import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
@@ -88,24 +88,24 @@ function MyHomePage() {
     <FormScreen state={state} title="Form">
       <FormHeading text="Loan Request" />
       <FormLabel text="Amount" />
-      <TextField
+      <AmountField
         value={state.amountController}
         onChangeText={state.typeAmount}
         hint="Loan Amount"
-        icon="cash"
-        keyboardType="number-pad"
         message={messages.amount}
       />
       <FormLabel text="Duration of Payment" />
       <SideBySide>
         <Dropdown
           list={state.durationNumberList}
+          name="Duration of Payment, number"
           icon="numeric"
           message={messages.durationNumber}
           testID="duration-number"
         />
         <Dropdown
           list={state.durationList}
+          name="Duration of Payment, unit"
           icon="numeric"
           message={messages.duration}
           testID="duration"
@@ -114,6 +114,7 @@ function MyHomePage() {
       <FormLabel text="Payment Cycle" />
       <Dropdown
         list={state.paymentCycleList}
+        name="Payment Cycle"
         icon="credit-card"
         message={messages.paymentCycle}
         testID="payment-cycle"

@@ -5,7 +5,14 @@ import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import { config } from '../config';
 import { DOUBLE_TAP_MS } from '../shell/press_gate';
 import type { ScreenEnv } from '../shell/session_guard';
-import { fakePlatform, RecordingNav, reply, settle, type SentRequest } from '../test/fakes';
+import {
+  fakePlatform,
+  RecordingNav,
+  reply,
+  settle,
+  type FakePlatform,
+  type SentRequest,
+} from '../test/fakes';
 import { _MyHomePageState as StatementState } from './bank_statement_request';
 import { _MyHomePageState as LoanState } from './loan_request_form';
 import { _MyHomePageState as WithdrawalState } from './withdrawal_request_form';
@@ -17,7 +24,7 @@ interface FormCase<S extends FormState> {
   /** The option-list endpoints, in the order the screen must ask for them. */
   lists: string[];
   /** Fills the form in as a member would (the lists hold two options each). */
-  fill(state: S): void;
+  fill(state: S, platform: FakePlatform): void | Promise<void>;
   endpoint: string;
   fields: Fields;
   /** Everything the member entered, to show that an outcome leaves it in place. */
@@ -81,13 +88,12 @@ const loan: FormCase<LoanState> = {
 const statement: FormCase<StatementState> = {
   create: (env) => new StatementState(env),
   lists: ['withdrawal_accounts.php'],
-  fill(state) {
+  async fill(state, platform) {
     state.accountList.choose(1);
     // A "from" day after the "to" day goes out as picked: the server judges the period.
-    state.openDatePicker('from');
-    state.datePicked(new Date(2024, 5, 30));
-    state.openDatePicker('to');
-    state.datePicked(new Date(2024, 0, 1));
+    platform.dayPicker.willAnswer(new Date(2024, 5, 30), new Date(2024, 0, 1));
+    await state.openDatePicker('from');
+    await state.openDatePicker('to');
   },
   endpoint: 'bank_statement_request.php',
   fields: [
@@ -116,7 +122,7 @@ async function answerLists(sent: SentRequest[], options: object[] = OPTIONS) {
 async function filledIn<S extends FormState>(form: FormCase<S>, options: object[] = OPTIONS) {
   const opened = await open(form);
   await answerLists(opened.platform.http.sent, options);
-  form.fill(opened.state);
+  await form.fill(opened.state, opened.platform);
   return opened;
 }
 

@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import type { OptionList } from '../api/option_list';
 import type { ScreenEnv } from '../shell/session_guard';
+import type { FakePlatform } from '../test/fakes';
 import {
   anyOutcome,
   answerWith,
@@ -36,7 +37,7 @@ interface FormCase {
   lists: readonly (readonly [string, (form: Form) => OptionList])[];
   post: string;
   /** Types the form's texts; answers what the form then holds, which every reply must keep. */
-  fill: (form: Form) => void;
+  fill: (form: Form, platform: FakePlatform) => void | Promise<void>;
   held: (form: Form) => unknown[];
 }
 
@@ -70,11 +71,10 @@ const FORMS: Record<string, FormCase> = {
     create: (env) => new StatementState(env),
     lists: [['withdrawal_accounts.php', (f) => statement(f).accountList]],
     post: 'bank_statement_request.php',
-    fill: (f) => {
-      statement(f).openDatePicker('from');
-      statement(f).datePicked(new Date(2024, 2, 5));
-      statement(f).openDatePicker('to');
-      statement(f).datePicked(new Date(2024, 3, 5));
+    fill: async (f, platform) => {
+      platform.dayPicker.willAnswer(new Date(2024, 2, 5), new Date(2024, 3, 5));
+      await statement(f).openDatePicker('from');
+      await statement(f).openDatePicker('to');
     },
     held: (f) => [statement(f).fromDateController, statement(f).toDateController],
   },
@@ -110,7 +110,7 @@ describe.each(Object.entries(FORMS))('%s', (_, form) => {
           await answerWith(platform, endpoint, okReply([{ name: 'Option', value: 'V1' }]));
           list(state).choose(1);
         }
-        form.fill(state);
+        await form.fill(state, platform);
         const held = form.held(state);
         state.submit();
         expect(state.isLoading).toBe(true);

@@ -159,7 +159,7 @@ describe('withdrawal request screen', () => {
     expect(screen.getByText('Withdrawal Request')).toBeTruthy();
     expect(labels('account')).toEqual(['Select Account Number']);
     expect(labels('payment-method')).toEqual(['Select Payment Method']);
-    expect(screen.getByLabelText('Select Account Number')).toBeTruthy();
+    expect(screen.getByLabelText('Account, Select Account Number')).toBeTruthy();
     await answerLists(platform);
     expect(labels('account')).toEqual(['Select Account Number', ...ACCOUNTS.map((a) => a.name)]);
     expect(labels('payment-method')).toEqual([
@@ -167,6 +167,8 @@ describe('withdrawal request screen', () => {
       'Cash at branch',
       'Mobile Money',
     ]);
+    fireEvent(screen.getByTestId('account'), 'valueChange', 1, 1);
+    expect(screen.getByLabelText(`Account, ${ACCOUNTS[0]!.name}`)).toBeTruthy();
   });
 
   it('a filled form sends the picked entries, shows the spinner and then the message', async () => {

@@ -4,11 +4,11 @@ import { amountCheck } from '../api/functions';
 import { Urls } from '../api/urls';
 import { Dropdown } from '../shell/dropdown';
 import {
+  AmountField,
   FormHeading,
   FormLabel,
   FormScreen,
   RequestControl,
-  TextField,
 } from '../shell/form_widgets';
 import { RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
@@ -80,22 +80,22 @@ function MyHomePage() {
       <FormLabel text="Account" />
       <Dropdown
         list={state.accountList}
+        name="Account"
         icon="numeric"
         message={messages.account}
         testID="account"
       />
       <FormLabel text="Amount" />
-      <TextField
+      <AmountField
         value={state.amountController}
         onChangeText={state.typeAmount}
         hint="Withdrawal Amount"
-        icon="cash"
-        keyboardType="number-pad"
         message={messages.amount}
       />
       <FormLabel text="Payment Method" />
       <Dropdown
         list={state.paymentMethodList}
+        name="Payment Method"
         icon="credit-card"
         message={messages.paymentMethod}
         testID="payment-method"

@@ -2,6 +2,7 @@ import type { Fields } from '../api/http_client';
 import { Urls } from '../api/urls';
 import { firstMessage, RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
+import { QuickUnlock } from '../shell/quick_unlock';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
 import {
   CredentialsForm,
@@ -26,6 +27,11 @@ export class _MyHomePageState extends RequestFormState<CredentialMessages> {
   }
 
   protected startLoads(): void {}
+
+  /** A changed sign-in: the fingerprint sign-in kept the old one, so it is forgotten. */
+  protected override succeeded(): void {
+    void new QuickUnlock(this.env.platform).forget();
+  }
 
   type(field: PasswordField, text: string): void {
     this.redraw(() => (this[field] = text));

@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useArrowKeys } from '../shell/arrow_keys';
 
 import { FeatureFrame } from '../shell/frames';
 import type { IconName } from '../shell/icon_names';
@@ -10,6 +13,7 @@ import { LoadingView } from '../shell/guard_views';
 import { TitleBar } from '../shell/title_bar';
 import { TouchArea } from '../shell/touch_area';
 import { PasswordPage } from './password';
+import { QuickUnlockSetting, QuickUnlockSwitch } from './quick_unlock_setting';
 import { UsernamePage } from './username';
 
 export type SettingsTab = 'Username' | 'Password';
@@ -26,13 +30,16 @@ const TABS: readonly { tab: SettingsTab; icon: IconName }[] = [
 export class _MyHomePageState extends SessionGuard {
   hasSession = false;
   tab: SettingsTab = 'Username';
+  readonly quickUnlock: QuickUnlockSetting;
 
   constructor(env: ScreenEnv) {
     super(env, { probe: false, readsToken: true, timer: 'at-start-up' });
+    this.quickUnlock = new QuickUnlockSetting(this, env.platform);
   }
 
   protected sessionFound(): void {
     this.hasSession = true;
+    void this.quickUnlock.load();
   }
 
   /** Only the selected tab's page exists, so leaving a tab discards what was typed there. */
@@ -45,9 +52,16 @@ export class _MyHomePageState extends SessionGuard {
   }
 }
 
+/**
+ * The two tabs. From the keyboard, Tab reaches the selected one, the arrow keys move between
+ * them and Enter or Space selects: a tab is not selected by the arrows alone, as leaving a tab
+ * discards what was typed there.
+ */
 function TabBar({ state }: { state: _MyHomePageState }) {
+  const ref = useRef<View>(null);
+  useArrowKeys(ref, 'tablist');
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View ref={ref} style={styles.tabs} accessibilityRole="tablist">
       {TABS.map(({ tab, icon }) => {
         const selected = state.tab === tab;
         return (
@@ -55,6 +69,7 @@ function TabBar({ state }: { state: _MyHomePageState }) {
             key={tab}
             role="tab"
             selected={selected}
+            tabStop={selected}
             label={tab}
             light
             style={[styles.tab, selected && styles.selected]}
@@ -85,6 +100,7 @@ function MyHomePage() {
         <TitleBar title="Settings" screen={state} />
         <TabBar state={state} />
       </View>
+      <QuickUnlockSwitch setting={state.quickUnlock} />
       {/* The page shrinks to the room the keyboard leaves, and its form scrolls in it. */}
       <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_ROOM}>
         {state.tab === 'Username' ? (

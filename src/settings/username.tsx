@@ -3,6 +3,7 @@ import type { Fields } from '../api/http_client';
 import { Urls } from '../api/urls';
 import { firstMessage, RequestFormState } from '../shell/form_state';
 import { FeatureFrame } from '../shell/frames';
+import { QuickUnlock } from '../shell/quick_unlock';
 import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
 import {
   CredentialsForm,
@@ -27,6 +28,11 @@ export class _MyHomePageState extends RequestFormState<CredentialMessages> {
   }
 
   protected startLoads(): void {}
+
+  /** A changed sign-in: the fingerprint sign-in kept the old one, so it is forgotten. */
+  protected override succeeded(): void {
+    void new QuickUnlock(this.env.platform).forget();
+  }
 
   type(field: UsernameField, text: string): void {
     this.redraw(() => (this[field] = text));

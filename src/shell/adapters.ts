@@ -5,6 +5,8 @@ import { Linking, Platform as RNPlatform } from 'react-native';
 import { debugLog, reasonOf } from '../api/diagnostics';
 import { FetchHttpClient } from '../api/http_client';
 import { config, type AppConfig } from '../config';
+import { SystemDayPicker } from './day_picker';
+import { createVault } from './biometric_vault';
 import type {
   ConnectivityProbe,
   Platform,
@@ -15,6 +17,7 @@ import type {
   Timers,
   UrlLauncher,
 } from './platform';
+import { SystemShareSheet } from './share_sheet';
 import { ToastController } from './toast';
 
 /**
@@ -125,5 +128,8 @@ export function createPlatform(): Platform {
     timers: new GlobalTimers(),
     toast: new ToastController(),
     screenCapture: new SecureWindow(),
+    dayPicker: new SystemDayPicker(),
+    vault: createVault(),
+    share: new SystemShareSheet(),
   };
 }

@@ -121,7 +121,7 @@ describe('at Android font scales 1.5 and 2', () => {
       const list = new OptionList(owner, http, 'Select Account Number', 'Please select');
       await list.load('accounts');
       list.choose(1);
-      await drawn(<Dropdown list={list} icon="numeric" message={undefined} />);
+      await drawn(<Dropdown list={list} name="Account" icon="numeric" message={undefined} />);
       const chosen = hostText(LONG_ENTRY);
       expect(chosen.props.numberOfLines).toBeUndefined();
     },

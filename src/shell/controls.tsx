@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { headingProps } from './accessible_text';
+import { useTitleFocus } from './screen_focus';
 import { useCompact } from './compact';
 import type { IconName } from './icon_names';
 import { AppIcon } from './icons';
@@ -34,8 +35,11 @@ export function Button({
   rounded,
   style,
   labelStyle,
+  accessibilityLabel,
 }: {
   label: string;
+  /** What assistive technology says, where the drawn text says nothing (a masked amount). */
+  accessibilityLabel?: string;
   onPress: () => void;
   mode?: 'contained' | 'text';
   colour?: string;
@@ -47,6 +51,7 @@ export function Button({
   return (
     <Tappable
       onPress={onPress}
+      label={accessibilityLabel}
       light={contained}
       style={[
         styles.button,
@@ -82,8 +87,14 @@ export function Bar({ children }: { children: ReactNode }) {
  */
 export function BarTitle({ title }: { title: string }) {
   const compact = useCompact();
+  const { ref: titleRef, onLayout: onTitleLayout } = useTitleFocus();
   return (
-    <Text style={[styles.barTitle, compact && styles.compactBarTitle]} {...headingProps(1)}>
+    <Text
+      ref={titleRef}
+      onLayout={onTitleLayout}
+      style={[styles.barTitle, compact && styles.compactBarTitle]}
+      {...headingProps(1)}
+    >
       {title}
     </Text>
   );

@@ -7,6 +7,7 @@ import { APP_TITLE } from './frames';
 import { RowList, separated } from './list_area';
 import { useBackKey } from './menu_pieces';
 import { Beneath } from './modal';
+import type { PaymentOutcome } from './pending_payments';
 import { Appearing } from './press_gate';
 import type { AccountFigures, RootScreen } from './root_screen';
 import { PopUpMenu, SideMenu } from './side_menu';
@@ -14,16 +15,28 @@ import { TouchArea } from './touch_area';
 import { Heading, LabelValue, Widgets } from './widgets';
 import { Tappable } from './tappable';
 import { APP_COLOUR } from './theme';
+import { figureProps, HIDDEN_TEXTS, PaymentNotes } from './hidden_figures';
 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
 // values changed: the one dashboard section a reply filled.
 
-const DashboardTitleBar = memo(function DashboardTitleBar({ state }: { state: RootScreen }) {
+const DashboardTitleBar = memo(function DashboardTitleBar({
+  state,
+  hidden,
+}: {
+  state: RootScreen;
+  hidden: boolean;
+}) {
   return (
     <Bar>
       <BarAction icon="menu" label="Menu" onPress={() => state.setSideMenu(true)} />
       <BarTitle title={APP_TITLE} />
+      <BarAction
+        icon={hidden ? 'eye-off' : 'eye'}
+        label={hidden ? HIDDEN_TEXTS.show : HIDDEN_TEXTS.hide}
+        onPress={() => state.toggleBalances()}
+      />
       <BarAction icon="dots-vertical" label="More options" onPress={() => state.setPopUp(true)} />
     </Bar>
   );
@@ -38,35 +51,68 @@ function TappableCard({ onPress, children }: { onPress: () => void; children: Re
   );
 }
 
+/** Two labelled amounts side by side, in columns of equal width. */
+function FigurePair({
+  figures,
+  hidden,
+}: {
+  figures: readonly (readonly [string, string])[];
+  hidden: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      {figures.map(([label, value]) => (
+        <LabelValue key={label} label={label} value={value} hidden={hidden} style={styles.column} />
+      ))}
+    </View>
+  );
+}
+
 // Cards are memoised on their record: a redraw of the dashboard (another section's answer, a
 // menu opened) leaves a long list of them alone.
-export const AccountCard = memo(function AccountCard({
+const AccountCard = memo(function AccountCard({
   account,
   state,
+  hidden = false,
 }: {
   account: AccountFigures;
   state: RootScreen;
+  hidden?: boolean;
 }) {
   return (
     <TappableCard onPress={() => state.openTransactions(account)}>
       <Text style={styles.accountNumber}>{account.number}</Text>
-      <View style={styles.row}>
-        <LabelValue label="Current Balance" value={account.balance} style={styles.column} />
-        <LabelValue label="Available Balance" value={account.available} style={styles.column} />
-      </View>
+      <FigurePair
+        figures={[
+          ['Current Balance', account.balance],
+          ['Available Balance', account.available],
+        ]}
+        hidden={hidden}
+      />
     </TappableCard>
   );
 });
 
-const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: RootScreen }) {
+const LoanCard = memo(function LoanCard({
+  loan,
+  state,
+  hidden,
+}: {
+  loan: Loan;
+  state: RootScreen;
+  hidden: boolean;
+}) {
   return (
     <TappableCard onPress={() => state.openLoanTransactions(loan)}>
-      <View style={styles.row}>
-        <LabelValue label="Principal" value={loan.principal} style={styles.column} />
-        <LabelValue label="Total Amount" value={loan.amount} style={styles.column} />
-      </View>
+      <FigurePair
+        figures={[
+          ['Principal', loan.principal],
+          ['Total Amount', loan.amount],
+        ]}
+        hidden={hidden}
+      />
       <Text style={styles.balanceLabel}>Balance</Text>
-      <Text style={styles.loanBalance}>{loan.balance}</Text>
+      <Text style={styles.loanBalance} {...figureProps(loan.balance, hidden)} />
       <View style={styles.spread}>
         <Text style={styles.bold}>{loan.account}</Text>
         <Text style={styles.bold}>{loan.date}</Text>
@@ -76,14 +122,16 @@ const LoanCard = memo(function LoanCard({ loan, state }: { loan: Loan; state: Ro
 });
 
 /** "Shares" and the total, a button to the share records once it is known. */
-export const SharesSection = memo(function SharesSection({
+const SharesSection = memo(function SharesSection({
   state,
   loaded,
   text,
+  hidden = false,
 }: {
   state: RootScreen;
   loaded: boolean;
   text: string;
+  hidden?: boolean;
 }) {
   return (
     <>
@@ -91,7 +139,8 @@ export const SharesSection = memo(function SharesSection({
       {loaded ? (
         <Button
           mode="text"
-          label={text}
+          label={hidden ? HIDDEN_TEXTS.figure : text}
+          accessibilityLabel={hidden ? HIDDEN_TEXTS.spoken : undefined}
           labelStyle={styles.bold}
           style={styles.start}
           onPress={() => state.openShares()}
@@ -119,6 +168,9 @@ const DashboardBody = memo(function DashboardBody({
   accountsLoaded,
   accounts,
   loans,
+  hidden,
+  paymentNotes,
+  paymentsBeingConfirmed,
 }: {
   state: RootScreen;
   sharesLoaded: boolean;
@@ -126,10 +178,13 @@ const DashboardBody = memo(function DashboardBody({
   accountsLoaded: boolean;
   accounts: readonly AccountFigures[];
   loans: readonly Loan[];
+  hidden: boolean;
+  paymentNotes: readonly PaymentOutcome[];
+  paymentsBeingConfirmed: boolean;
 }) {
   const renderAccount = useCallback(
-    (account: AccountFigures) => <AccountCard account={account} state={state} />,
-    [state],
+    (account: AccountFigures) => <AccountCard account={account} state={state} hidden={hidden} />,
+    [state, hidden],
   );
   return (
     <RowList
@@ -138,7 +193,12 @@ const DashboardBody = memo(function DashboardBody({
       rowHeight={ACCOUNT_CARD_HEIGHT}
       header={
         <>
-          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} />
+          <PaymentNotes
+            notes={paymentNotes}
+            beingConfirmed={paymentsBeingConfirmed}
+            hidden={hidden}
+          />
+          <SharesSection state={state} loaded={sharesLoaded} text={sharesText} hidden={hidden} />
           <Heading>Accounts</Heading>
         </>
       }
@@ -149,7 +209,7 @@ const DashboardBody = memo(function DashboardBody({
           <View style={styles.sectionSpinner}>{Widgets.Spinner(10)}</View>
         )
       }
-      footer={<LoansSection state={state} loans={loans} />}
+      footer={<LoansSection state={state} loans={loans} hidden={hidden} />}
       contentStyle={styles.body}
       testID="dashboard"
     />
@@ -157,19 +217,21 @@ const DashboardBody = memo(function DashboardBody({
 });
 
 /** Drawn only when there is a loan: no heading, spinner or text otherwise. */
-export const LoansSection = memo(function LoansSection({
+const LoansSection = memo(function LoansSection({
   state,
   loans,
+  hidden = false,
 }: {
   state: RootScreen;
   loans: readonly Loan[];
+  hidden?: boolean;
 }) {
   if (loans.length === 0) return null;
   return (
     <>
       <Heading>Loans</Heading>
       {separated(loans, (loan) => (
-        <LoanCard loan={loan} state={state} />
+        <LoanCard loan={loan} state={state} hidden={hidden} />
       ))}
     </>
   );
@@ -196,7 +258,7 @@ export function Dashboard({
   return (
     <View style={styles.flex}>
       <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>
-        <DashboardTitleBar state={state} />
+        <DashboardTitleBar state={state} hidden={state.hideBalances} />
         <TouchArea state={state}>
           <DashboardBody
             state={state}
@@ -205,6 +267,9 @@ export function Dashboard({
             accountsLoaded={state.accountsLoaded}
             accounts={state.accounts}
             loans={state.loans}
+            hidden={state.hideBalances}
+            paymentNotes={state.paymentNotes}
+            paymentsBeingConfirmed={state.paymentsBeingConfirmed}
           />
         </TouchArea>
       </Beneath>

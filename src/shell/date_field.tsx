@@ -50,6 +50,7 @@ export function DateField({
         testID={testID}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        pressOnClick
         style={[styles.dateBox, focusRing]}
       >
         <FieldFrame icon="calendar" focused={focused} error={error}>
@@ -65,6 +66,10 @@ export function DateField({
                 ]}
               >
                 {label}
+              </Text>
+              {/* The field's name is its label, a space, then its day, as its texts read. */}
+              <Text style={styles.wordGap} aria-hidden>
+                {' '}
               </Text>
               <DrawnDateText text={value} top={room.textTop} />
             </>
@@ -133,4 +138,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLOURS.white,
   },
   errorText: { color: COLOURS.error },
+  // A space between the two texts takes no room: the label is drawn on the box's edge.
+  wordGap: { position: 'absolute' },
 });

@@ -21,11 +21,17 @@ const HINT_ENTRY = -1;
  */
 export function Dropdown({
   list,
+  name,
   icon,
   message,
   testID,
 }: {
   list: OptionList;
+  /**
+   * What assistive technology calls it: the label written above it, so that drop-downs sharing
+   * one hint ("Select") are told apart; the hint or the chosen entry is read after it.
+   */
+  name: string;
   icon: IconName;
   message: string | undefined;
   /** Tells apart drop-downs that share one hint. */
@@ -33,6 +39,7 @@ export function Dropdown({
 }) {
   return (
     <Picked
+      name={name}
       entries={list.items}
       fillings={list.fillings}
       chosen={list.selectedIndex}
@@ -47,6 +54,7 @@ export function Dropdown({
 
 /** The drop-down as drawn: a redraw of the form that changed none of these leaves it alone. */
 const Picked = memo(function Picked({
+  name,
   entries,
   chosen,
   hint,
@@ -55,6 +63,7 @@ const Picked = memo(function Picked({
   message,
   testID,
 }: {
+  name: string;
   entries: readonly DropdownEntry[];
   /** The list's count of fillings: its entries change in place. */
   fillings: number;
@@ -92,8 +101,8 @@ const Picked = memo(function Picked({
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          accessibilityLabel={hint}
-          prompt={hint}
+          accessibilityLabel={spokenName(name, shown)}
+          prompt={name}
           testID={testID}
           dropdownIconColor="transparent"
         >
@@ -118,6 +127,15 @@ const Picked = memo(function Picked({
     </View>
   );
 });
+
+/**
+ * The name assistive technology reads. A `<select>` reads its chosen option after its name by
+ * itself; Android's picker hands on nothing but its name, which TalkBack then reads in place of
+ * the entry shown, so the name carries that entry there.
+ */
+export function spokenName(name: string, shown: string): string {
+  return Platform.OS === 'web' ? name : `${name}, ${shown}`;
+}
 
 // The drop-down's arrow, at the field's right end: its text keeps clear of it.
 const ARROW_ROOM = 28;

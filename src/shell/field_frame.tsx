@@ -24,12 +24,15 @@ export function FieldFrame({
   focused,
   error,
   background = COLOURS.white,
+  trailing,
   children,
 }: {
   icon: IconName;
   focused: boolean;
   error: boolean;
   background?: string;
+  /** A control at the field's end (a password's eye), 48 × 48. */
+  trailing?: ReactNode;
   children: ReactNode;
 }) {
   const insets = useFieldInsets();
@@ -49,6 +52,7 @@ export function FieldFrame({
       <View style={[styles.fieldIcon, { left: insets.icon }]} pointerEvents="none">
         <AppIcon name={icon} size={SIZES.icon} color={COLOURS.onSurfaceVariant} />
       </View>
+      {trailing !== undefined && <View style={styles.trailing}>{trailing}</View>}
     </View>
   );
 }
@@ -119,4 +123,5 @@ const styles = StyleSheet.create({
   },
   mutedText: { color: COLOURS.onSurfaceVariant },
   fieldIcon: { position: 'absolute', top: 16 },
+  trailing: { position: 'absolute', top: 4, right: 4 },
 });

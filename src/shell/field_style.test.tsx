@@ -77,7 +77,7 @@ describe('one field style for text fields, drop-downs and date fields', () => {
     ],
     [
       'drop-down',
-      async () => <Dropdown list={await filledList()} icon="numeric" message="Bad" />,
+      async () => <Dropdown list={await filledList()} name="Choice" icon="numeric" message="Bad" />,
       'Select',
     ],
     [
@@ -108,8 +108,16 @@ describe('one field style for text fields, drop-downs and date fields', () => {
     expect(outline()).toMatchObject({ borderWidth: 2, borderColor: APP_COLOUR });
     screen.unmount();
 
-    await drawnInBlue(<Dropdown list={await filledList()} icon="numeric" message={undefined} />);
-    fireEvent(screen.getByLabelText('Select'), 'focus');
+    await drawnInBlue(
+      <Dropdown
+        list={await filledList()}
+        name="Choice"
+        icon="numeric"
+        message={undefined}
+        testID="choice"
+      />,
+    );
+    fireEvent(screen.getByTestId('choice'), 'focus');
     expect(outline()).toMatchObject({ borderWidth: 2, borderColor: APP_COLOUR });
     screen.unmount();
 

@@ -22,28 +22,32 @@ import { Widgets } from './widgets';
 export function FormScreen({
   state,
   title,
-  overlay,
   children,
 }: {
   state: FeatureScreenState;
   title: string;
-  /** Drawn above the form and outside its touch listener (the date picker). */
-  overlay?: ReactNode;
   children: ReactNode;
 }) {
+  return (
+    <FeatureScreen state={state} title={title} premount>
+      <FormBody>{children}</FormBody>
+    </FeatureScreen>
+  );
+}
+
+/**
+ * A form below its screen's title bar, scrolling on its own when it outgrows the screen (large
+ * text, a short window), so the title bar and its back arrow stay in place above it.
+ */
+export function FormBody({ children }: { children: ReactNode }) {
   const compact = useCompact();
   return (
-    <>
-      <FeatureScreen state={state} title={title} premount>
-        <ScrollView
-          contentContainerStyle={[styles.form, compact && styles.compactForm]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
-      </FeatureScreen>
-      {state.hasSession && overlay}
-    </>
+    <ScrollView
+      contentContainerStyle={[styles.form, compact && styles.compactForm]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -76,22 +80,7 @@ export const TextField = memo(function TextField({
   literal,
   autoComplete,
   onSubmit,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  hint: string;
-  icon: IconName;
-  message: string | undefined;
-  keyboardType?: KeyboardTypeOptions;
-  /** A password: the characters hidden, nothing corrected or learnt by the keyboard. */
-  secure?: boolean;
-  /** Taken exactly as typed: no capital letters or corrections put in by the keyboard. */
-  literal?: boolean;
-  /** What the field holds, for password managers and the keyboard. */
-  autoComplete?: AutofillHint;
-  /** The form's main button, run by Enter in the form's last field. */
-  onSubmit?: () => void;
-}) {
+}: TextFieldProps) {
   const exact = secure || literal;
   return (
     <View>
@@ -114,6 +103,33 @@ export const TextField = memo(function TextField({
     </View>
   );
 });
+
+/**
+ * A money amount: the keypad of digits and a decimal point, and nothing put in or changed by
+ * the keyboard (no capital letters, no corrections), as the amount is sent exactly as typed.
+ */
+export function AmountField(
+  props: Omit<TextFieldProps, 'icon' | 'keyboardType' | 'secure' | 'literal' | 'autoComplete'>,
+) {
+  return <TextField {...props} icon="cash" keyboardType="decimal-pad" literal />;
+}
+
+interface TextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: IconName;
+  message: string | undefined;
+  keyboardType?: KeyboardTypeOptions;
+  /** A password: the characters hidden, nothing corrected or learnt by the keyboard. */
+  secure?: boolean;
+  /** Taken exactly as typed: no capital letters or corrections put in by the keyboard. */
+  literal?: boolean;
+  /** What the field holds, for password managers and the keyboard. */
+  autoComplete?: AutofillHint;
+  /** The form's main button, run by Enter in the form's last field. */
+  onSubmit?: () => void;
+}
 
 /**
  * The form's submit control ("Request" unless named otherwise), always active, with the spinner

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { PrimaryButton } from './buttons';
@@ -89,48 +89,10 @@ export function FeatureScreen({
   );
 }
 
-/**
- * Content drawn once, unseen, at the first idle moment once `shown` holds, then taken away: the
- * web only. The font faces and styles it uses are then at hand, so the real content drawn from
- * them later does not stop to look them up (on a slow phone, a few ms for each new size of
- * text). Nothing of it can be seen, touched or reached by assistive technology.
- */
-export function WarmUp({
-  shown,
-  children,
-}: {
-  /** The screen it sits in is shown: waiting for that keeps it from delaying the screen. */
-  shown: boolean;
-  children: ReactNode;
-}) {
-  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>('waiting');
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !shown || phase === 'done') return;
-    if (typeof requestIdleCallback !== 'function') return;
-    // The idle moment after the next frame: one before it would hold back the screen's drawing.
-    // Drawn at one such moment and taken away at the next, it is laid out in between.
-    let idle = 0;
-    const frame = requestAnimationFrame(() => {
-      idle = requestIdleCallback(() => setPhase(phase === 'waiting' ? 'drawn' : 'done'));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelIdleCallback(idle);
-    };
-  }, [shown, phase]);
-  if (phase !== 'drawn') return null;
-  return (
-    <View style={styles.hidden} aria-hidden pointerEvents="none">
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On the web, content built ahead is laid out while hidden, so its first layout (with the
-  // fonts its texts need) is done while the probe is out rather than when it is revealed. The
-  // warm-up is hidden the same way.
+  // fonts its texts need) is done while the probe is out rather than when it is revealed.
   hidden: Platform.select({
     // `visibility` is a web style react-native-web passes on; React Native's types lack it.
     web: {

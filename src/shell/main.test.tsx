@@ -126,25 +126,27 @@ describe('sign-in', () => {
     expect(nav.wentHome).toBe(1);
   });
 
-  it('a refused sign-in keeps the fields, shows the message and stores nothing', async () => {
-    const { platform, nav, state } = await startState();
-    signIn(state, 'ama', 'bad');
-    await answer(
-      platform,
-      'login.php',
-      reply(401, {
-        success: 0,
-        message: 'Invalid username or password',
-        session: '',
-        name: '',
-        phone: '',
-      }),
-    );
-    expect(platform.toast.shown).toEqual(['Invalid username or password']);
-    expect(state).toMatchObject({ signingIn: false, username: 'ama', password: 'bad' });
-    expect(platform.prefs.values.size).toBe(0);
-    expect(nav.wentHome).toBe(0);
-  });
+  it.each([
+    ['a wrong password', 401, 'Invalid username or password'],
+    // The server's own words for a busy server or a wait, whatever the status.
+    ['a busy server', 503, 'The service is busy. Please try again in a moment.'],
+    ['a wait', 429, 'Too many sign-in attempts at the moment. Try again in 1 minute.'],
+  ])(
+    'a sign-in refused for %s keeps the fields, shows the server’s words and stores nothing',
+    async (_case, status, message) => {
+      const { platform, nav, state } = await startState();
+      signIn(state, 'ama', 'bad');
+      await answer(
+        platform,
+        'login.php',
+        reply(status, { success: 0, message, session: '', name: '', phone: '' }),
+      );
+      expect(platform.toast.shown).toEqual([message]);
+      expect(state).toMatchObject({ signingIn: false, username: 'ama', password: 'bad' });
+      expect(platform.prefs.values.size).toBe(0);
+      expect(nav.wentHome).toBe(0);
+    },
+  );
 
   it.each([
     ['an HTML page', (r: SentRequest) => r.answer(reply(200, '<html></html>', 'text/html'))],
@@ -152,6 +154,11 @@ describe('sign-in', () => {
       'a reply without a session',
       (r: SentRequest) =>
         r.answer(reply(200, { success: 1, message: 'ok', name: 'A', phone: '0' })),
+    ],
+    [
+      'a success with an empty session',
+      (r: SentRequest) =>
+        r.answer(reply(200, { success: 1, message: 'ok', session: '', name: 'A', phone: '0' })),
     ],
     [
       'a name that is a number',

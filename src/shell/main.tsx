@@ -29,7 +29,10 @@ import {
   type ScreenTable,
   type ScreenValues,
 } from './navigation';
+import { followUpPayments } from './payment_follow_up';
+import { PendingPayments, type PaymentOutcome } from './pending_payments';
 import { PlatformContext, type Platform, type PreferenceKey } from './platform';
+import { QuickUnlock, QUICK_UNLOCK_TEXTS, type Credentials } from './quick_unlock';
 import type { RootScreen } from './root_screen';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
 import { LogoutConfirmation } from './side_menu';
@@ -80,23 +83,52 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
   sharesText = '';
   sharesLoaded = false;
 
+  /** The member keeps the dashboard's amounts out of sight (their choice, kept on the phone). */
+  hideBalances = false;
+  /** The sign-in form offers the fingerprint. */
+  quickUnlockOn = false;
+  /** Said on the form once the kept fingerprint sign-in is gone. */
+  quickUnlockNote: string | null = null;
+  /** Outcomes of earlier payments, told once on this dashboard. */
+  paymentNotes: readonly PaymentOutcome[] = [];
+  paymentsBeingConfirmed = false;
+
   signingOut = false;
   sideMenuOpen = false;
   popUpOpen = false;
   private confirmationDialog: DialogHandle | null = null;
   private busyDialog: DialogHandle | null = null;
   private readonly urls = new Urls();
+  private readonly quickUnlock: QuickUnlock;
 
   constructor(env: ScreenEnv) {
     super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
+    this.quickUnlock = new QuickUnlock(env.platform);
   }
 
-  protected override readonly storedKeys: readonly PreferenceKey[] = ['session', 'name', 'phone'];
+  // The member's own two choices are read with the session, so no amount shows before the
+  // choice to hide them is known.
+  protected override readonly storedKeys: readonly PreferenceKey[] = [
+    'session',
+    'name',
+    'phone',
+    'hide_balances',
+    'quick_unlock',
+  ];
 
-  protected override keepStored([session = '', name = '', phone = '']: readonly string[]): void {
+  protected override keepStored([
+    session = '',
+    name = '',
+    phone = '',
+    hidden = '',
+    quickUnlock = '',
+  ]: readonly string[]): void {
     this.sessionToken = session;
     this.memberName = name;
     this.memberPhone = phone;
+    this.hideBalances = hidden === 'yes';
+    // The web build keeps no secret behind a biometric, whatever its storage holds.
+    this.quickUnlockOn = quickUnlock === 'on' && RNPlatform.OS !== 'web';
   }
 
   protected override storedRead(): void {
@@ -114,6 +146,28 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
       this.fetchLoans(),
       this.fetchShares(),
     ]);
+    void this.followUpPayments();
+  }
+
+  /** Each payment started here whose outcome the member has not seen is checked once. */
+  async followUpPayments(): Promise<void> {
+    const { prefs, http } = this.env.platform;
+    const { told, beingConfirmed } = await followUpPayments(prefs, http, this.sessionToken);
+    if (told.length === 0 && !beingConfirmed) return;
+    this.redraw(() => {
+      this.paymentNotes = told;
+      this.paymentsBeingConfirmed = beingConfirmed;
+    });
+  }
+
+  /** The eye on the title bar: the amounts hidden or shown, and the choice kept. */
+  toggleBalances(): void {
+    const hidden = !this.hideBalances;
+    this.redraw(() => (this.hideBalances = hidden));
+    const { prefs } = this.env.platform;
+    void (hidden ? prefs.write('hide_balances', 'yes') : prefs.remove('hide_balances')).catch(
+      () => undefined,
+    );
   }
 
   // ---- sign-in form ----
@@ -144,7 +198,10 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
    * Sends the sign-in. A server that cannot be reached, or a reply that cannot be read, ends
    * the wait with the system-error text, so the form never spins for ever.
    */
-  async login(): Promise<void> {
+  async login(
+    credentials: Credentials = { username: this.username, password: this.password },
+    byFingerprint = false,
+  ): Promise<void> {
     let message: string;
     let success: boolean;
     let session: string;
@@ -153,12 +210,14 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
     try {
       const reply = await postJson(this.env.platform.http, this.urls.loginUrl(), [
         ['platform', 'Android'],
-        ['username', this.username],
-        ['password', this.password],
+        ['username', credentials.username],
+        ['password', credentials.password],
       ]);
       message = readString(reply, 'message');
       success = isSuccess(reply);
       session = readString(reply, 'session');
+      // An empty token is no session: such a success is read as one that sent none.
+      if (success && session === '') throw new Error('a sign-in without a session');
       name = readString(reply, 'name');
       phone = readString(reply, 'phone');
     } catch {
@@ -173,7 +232,10 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
     this.memberPhone = phone;
     this.showToast(message);
     if (success && (await this.storeSession(session, name, phone))) {
+      if (!byFingerprint) await this.quickUnlock.offer(this.env.nav, credentials);
       if (!this.closed) this.env.nav.open('StartHomePage');
+    } else if (!success && byFingerprint) {
+      await this.fingerprintRefused(credentials.username);
     } else {
       // Refused, or not stored and so not signed in on this phone: the form comes back.
       this.redraw(() => (this.signingIn = false));
@@ -196,6 +258,42 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
       await prefs.remove('session').catch(() => undefined);
       return false;
     }
+  }
+
+  /**
+   * "Sign in with fingerprint": the kept username and password, after the system's prompt, sent
+   * as the form would send them. A prompt closed does nothing; a kept secret that is gone asks
+   * for the password.
+   */
+  async signInWithFingerprint(): Promise<void> {
+    if (this.signingIn) return;
+    const unlocked = await this.quickUnlock.unlock();
+    if (this.closed || unlocked === 'cancelled' || this.signingIn) return;
+    if (unlocked === 'gone') {
+      this.redraw(() => {
+        this.quickUnlockOn = false;
+        this.quickUnlockNote = QUICK_UNLOCK_TEXTS.usePassword;
+      });
+      return;
+    }
+    this.redraw(() => {
+      this.usernameError = null;
+      this.passwordError = null;
+      this.signingIn = true;
+    });
+    await this.login(unlocked, true);
+  }
+
+  /** The kept password no longer signs in: forgotten, and the form asks for the password. */
+  private async fingerprintRefused(username: string): Promise<void> {
+    await this.quickUnlock.forget();
+    if (this.closed) return;
+    this.redraw(() => {
+      this.signingIn = false;
+      this.quickUnlockOn = false;
+      this.quickUnlockNote = QUICK_UNLOCK_TEXTS.usePassword;
+      if (this.username === '') this.username = username;
+    });
   }
 
   /** "Contact Us" and "Customer Support": the dialler with the support number. */
@@ -370,6 +468,8 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
       this.showToast(SIGN_OUT_TEXTS.refused);
       return;
     }
+    // Payments still being confirmed are this member's: the next one to sign in is told nothing.
+    await new PendingPayments(this.env.platform.prefs).forgetAll().catch(() => undefined);
     if (this.closed) return;
     this.showToast(SIGN_OUT_TEXTS.done);
     this.redraw(() => (this.signedIn = false));

@@ -5,6 +5,7 @@ import {
   useEffect,
   useContext,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -19,6 +20,7 @@ import { useBrowserBack } from './browser_back';
 import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
 import { PlatformContext } from './platform';
 import { Appearing, PressGate, Surface, SurfaceContext } from './press_gate';
+import { focusTitleWhenShown, ScreenMove, ScreenMoveContext } from './screen_focus';
 import { COLOURS } from './theme';
 
 type NoValues = Record<string, never>;
@@ -119,6 +121,8 @@ interface OpenDialog {
 export class NavigatorModel extends Announcer {
   entries: Entry[];
   dialogs: OpenDialog[] = [];
+  /** The app's first screen, drawn at start rather than moved to. */
+  readonly firstKey: number;
   private nextKey = 1;
 
   constructor(
@@ -128,6 +132,7 @@ export class NavigatorModel extends Announcer {
   ) {
     super();
     this.entries = [{ key: this.nextKey++, name: firstName, element: first }];
+    this.firstKey = this.entries[0]!.key;
   }
 
   navFor(owner: number): Nav {
@@ -252,17 +257,29 @@ function EntryView({
   model,
   entry,
   shown,
+  moved,
 }: {
   model: NavigatorModel;
   entry: Entry;
   shown: boolean;
+  /** It took the place of another screen (it is not the app's first). */
+  moved: boolean;
 }) {
   const nav = useMemo(() => model.navFor(entry.key), [model, entry.key]);
+  const move = useMemo(() => new ScreenMove(moved), [moved]);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!moved || RNPlatform.OS !== 'web' || !ref.current) return;
+    // On the web a view's ref is its element.
+    return focusTitleWhenShown(ref.current as unknown as HTMLElement);
+  }, [moved]);
   return (
     <NavContext.Provider value={nav}>
       {/* Each screen is the page's main landmark; those beneath the top one are not shown. */}
-      <View role="main" style={shown ? styles.fill : styles.hidden}>
-        <Appearing shown={shown}>{entry.element}</Appearing>
+      <View ref={ref} role="main" style={shown ? styles.fill : styles.hidden}>
+        <ScreenMoveContext.Provider value={move}>
+          <Appearing shown={shown}>{entry.element}</Appearing>
+        </ScreenMoveContext.Provider>
       </View>
     </NavContext.Provider>
   );
@@ -323,7 +340,13 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
           dialog only holds the screen while its work runs: the screen was not left. */}
       <Beneath covered={topDialog !== undefined} left={chosen} style={styles.fill}>
         {model.entries.map((entry) => (
-          <EntryView key={entry.key} model={model} entry={entry} shown={entry.key === top} />
+          <EntryView
+            key={entry.key}
+            model={model}
+            entry={entry}
+            shown={entry.key === top}
+            moved={entry.key !== model.firstKey}
+          />
         ))}
       </Beneath>
       <Portal>

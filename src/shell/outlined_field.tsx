@@ -12,6 +12,7 @@ import {
 
 import { useActivity } from './activity';
 import { DrawnFieldText, FieldFrame, useFieldInsets } from './field_frame';
+import { RevealToggle, REVEAL_WIDTH } from './reveal_toggle';
 import type { IconName } from './icon_names';
 import { APP_COLOUR, COLOURS, FONT, SIZES, TYPE } from './theme';
 
@@ -55,13 +56,25 @@ export function OutlinedField({
   background?: string;
 }) {
   const [focused, setFocused] = useState(false);
+  // A password can be shown while it is typed, on the member's word; it starts hidden.
+  const [revealed, setRevealed] = useState(false);
   const insets = useFieldInsets();
   // Typing is the member's activity on the screen: a key, a change of the text, the keyboard's
   // action key. Android's soft keyboard tells only the field, never the view around it.
   const activity = useActivity();
   const empty = value.length === 0;
   return (
-    <FieldFrame icon={icon} focused={focused} error={error} background={background}>
+    <FieldFrame
+      icon={icon}
+      focused={focused}
+      error={error}
+      background={background}
+      trailing={
+        secureTextEntry ? (
+          <RevealToggle revealed={revealed} onToggle={() => setRevealed(!revealed)} />
+        ) : undefined
+      }
+    >
       {empty && <DrawnFieldText text={hint} muted />}
       <TextInput
         value={value}
@@ -74,7 +87,7 @@ export function OutlinedField({
         placeholderTextColor="transparent"
         accessibilityLabel={hint}
         keyboardType={keyboardType}
-        secureTextEntry={secureTextEntry}
+        secureTextEntry={secureTextEntry && !revealed}
         autoCorrect={autoCorrect}
         spellCheck={spellCheck}
         autoCapitalize={autoCapitalize}
@@ -92,7 +105,10 @@ export function OutlinedField({
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
-          { paddingLeft: insets.text, paddingRight: insets.end },
+          {
+            paddingLeft: insets.text,
+            paddingRight: secureTextEntry ? insets.end + REVEAL_WIDTH : insets.end,
+          },
           empty && styles.overHint,
         ]}
       />

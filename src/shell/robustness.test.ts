@@ -69,8 +69,11 @@ describe('sign-in', () => {
         await rejections.check();
 
         const object = objectOf(readableAtAny(outcome)?.json);
-        const read = object && strings(object, ['message', 'session', 'name', 'phone']);
-        const signedIn = read !== undefined && isOneAt(object!, 'success');
+        const texts = object && strings(object, ['message', 'session', 'name', 'phone']);
+        const success = texts !== undefined && isOneAt(object!, 'success');
+        // An empty session is no session: a success without one is read as a reply without it.
+        const read = success && texts.session === '' ? undefined : texts;
+        const signedIn = read !== undefined && success;
         // The status is not examined; a reply without the four texts ends the wait as a failure.
         expect(platform.toast.shown).toEqual([read ? read.message : SYSTEM_ERROR]);
         expect(nav.moves).toEqual(signedIn ? ['StartHomePage'] : []);

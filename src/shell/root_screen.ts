@@ -1,4 +1,5 @@
 import type { Loan } from '../api/loan';
+import type { PaymentOutcome } from './pending_payments';
 import type { SessionGuard } from './session_guard';
 
 /** An account's three texts, as its dashboard card shows them. */
@@ -24,6 +25,10 @@ export interface RootScreen extends Pick<SessionGuard, 'probeDone' | 'resetSessi
   signIn(): void;
   callSupport(): void;
   openFaqs(): void;
+  /** The fingerprint sign-in is on, and what the form says once it is gone. */
+  readonly quickUnlockOn: boolean;
+  readonly quickUnlockNote: string | null;
+  signInWithFingerprint(): void;
 
   // The dashboard.
   readonly memberName: string;
@@ -35,6 +40,11 @@ export interface RootScreen extends Pick<SessionGuard, 'probeDone' | 'resetSessi
   readonly sharesLoaded: boolean;
   /** Settles once the dashboard's three loads have each ended, however they ended. */
   readonly loadsDone: Promise<unknown> | null;
+  readonly hideBalances: boolean;
+  toggleBalances(): void;
+  /** Outcomes of earlier payments, told once, and whether one is still being confirmed. */
+  readonly paymentNotes: readonly PaymentOutcome[];
+  readonly paymentsBeingConfirmed: boolean;
   openShares(): void;
   openTransactions(account: AccountFigures): void;
   openLoanTransactions(loan: Loan): void;

@@ -147,9 +147,24 @@ describe.each(CASES)('%s answered 401', (_, { open, reach }) => {
 });
 
 describe('a 401 without a session to end', () => {
-  it('the sign-in shows the server’s message and keeps its form', async () => {
-    const platform = fakePlatform();
+  // The root screen keeps its token in memory after a sign-out, yet the sign-in carries none.
+  it.each<[string, Record<string, string>, (platform: FakePlatform) => Promise<void>]>([
+    ['at first start', {}, async () => undefined],
+    [
+      'after a sign-out',
+      STORED,
+      async (platform) => {
+        await step(() => fireEvent.press(screen.getByLabelText('More options')));
+        await step(() => fireEvent.press(screen.getByLabelText('Logout')));
+        await step(() => fireEvent.press(screen.getByText('Yes')));
+        await answer(platform, 'logout.php', 200, { success: 1, message: 'Bye' });
+        platform.toast.shown.length = 0;
+      },
+    ],
+  ])('the sign-in %s shows the server’s message and keeps its form', async (_, stored, reach) => {
+    const platform = fakePlatform(stored);
     await open(<StartHomePage />, platform);
+    await reach(platform);
     fireEvent.changeText(screen.getByLabelText('Username'), 'ama');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     await step(() => fireEvent.press(screen.getByText('Sign In')));
@@ -164,6 +179,10 @@ describe('a 401 without a session to end', () => {
     expect(platform.toast.shown).toEqual(['Wrong username or password']);
     expect(screen.queryByTestId('screen-StartHomePage')).toBeNull();
     expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(screen.getByLabelText('Username').props.value).toBe('ama');
+    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+    await step(() => jest.advanceTimersByTime(600_000));
+    expect(platform.http.to('logout.php')).toHaveLength(stored === STORED ? 1 : 0);
   });
 
   it('the FAQs, which hold no session, stay where they are', async () => {

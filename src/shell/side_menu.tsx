@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Dialog, Surface } from 'react-native-paper';
 
 import { DialogAction } from './alerts';
+import { useArrowKeys } from './arrow_keys';
 import { Divider } from './controls';
 import { MenuEntry, PopUpItem } from './menu_pieces';
 import { modalFocusProps, useModalFocus } from './modal';
@@ -16,6 +17,8 @@ import { headingProps } from './accessible_text';
  */
 export function PopUpMenu({ state }: { state: RootScreen }) {
   const focus = useModalFocus();
+  // Its first item takes the focus as it opens; the arrow keys go from item to item.
+  useArrowKeys(focus, 'menu');
   return (
     <View ref={focus} style={StyleSheet.absoluteFill} {...modalFocusProps}>
       <Pressable
@@ -86,26 +89,33 @@ export function SideMenu({ state }: { state: RootScreen }) {
         onPress={() => state.setSideMenu(false)}
       />
       <View style={styles.sideMenu} role="navigation">
-        <View style={styles.menuHeader}>
-          <Image
-            source={require('../../assets/images/nav_header.png')}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
+        {/*
+          One scroll for the whole menu: on a short screen or at large text, every entry stays
+          whole and within reach; on a tall one the foot keeps to the bottom edge.
+        */}
+        <ScrollView style={styles.flex} contentContainerStyle={styles.menuContent}>
+          <View style={styles.menuHeader}>
+            <Image
+              source={require('../../assets/images/nav_header.png')}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+            />
+            <Text style={styles.menuName}>{state.memberName}</Text>
+            <Text style={styles.menuPhone}>{state.memberPhone}</Text>
+          </View>
+          {menuEntries(SIDE_MENU_LINKS, state)}
+          <View style={styles.flex} />
+          <Divider />
+          {menuEntries(SIDE_MENU_FOOT, state)}
+          <MenuEntry
+            label="Sign Out"
+            icon="logout"
+            colour={COLOURS.white}
+            background={COLOURS.red}
+            busy={state.signingOut}
+            onPress={() => state.showLogoutAlertDialog()}
           />
-          <Text style={styles.menuName}>{state.memberName}</Text>
-          <Text style={styles.menuPhone}>{state.memberPhone}</Text>
-        </View>
-        <ScrollView style={styles.flex}>{menuEntries(SIDE_MENU_LINKS, state)}</ScrollView>
-        <Divider />
-        {menuEntries(SIDE_MENU_FOOT, state)}
-        <MenuEntry
-          label="Sign Out"
-          icon="logout"
-          colour={COLOURS.white}
-          background={COLOURS.red}
-          busy={state.signingOut}
-          onPress={() => state.showLogoutAlertDialog()}
-        />
+        </ScrollView>
       </View>
     </View>
   );
@@ -144,6 +154,7 @@ export function LogoutConfirmation({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  menuContent: { flexGrow: 1 },
   scrim: {
     position: 'absolute',
     top: 0,

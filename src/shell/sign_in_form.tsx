@@ -1,20 +1,19 @@
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Loan } from '../api/loan';
 import { Card } from './controls';
 import { PrimaryButton } from './buttons';
-import { AccountCard, LoansSection, SharesSection } from './dashboard';
 import { APP_TITLE } from './frames';
-import { WarmUp } from './guard_views';
 import { IconTextButton } from './menu_pieces';
-import type { AccountFigures, RootScreen } from './root_screen';
-import { Heading, Widgets } from './widgets';
+import type { RootScreen } from './root_screen';
+import { Widgets } from './widgets';
 import { COLOURS, APP_COLOUR } from './theme';
 import { headingProps } from './accessible_text';
+import { useTitleFocus } from './screen_focus';
 import { HelperText } from './field_frame';
 import { OutlinedField } from './outlined_field';
 import { useCompact } from './compact';
+import { FingerprintSignIn } from './quick_unlock_view';
 
 // The views below redraw from one state object. Each part is a memoised component given the
 // state (which never changes) and the values it shows, so a redraw rebuilds only the parts whose
@@ -77,6 +76,7 @@ const SignInCard = memo(function SignInCard({
 
 /** Logo and title above the card. */
 const SignInHeader = memo(function SignInHeader() {
+  const { ref: titleRef, onLayout: onTitleLayout } = useTitleFocus();
   return (
     <>
       <Image
@@ -85,7 +85,7 @@ const SignInHeader = memo(function SignInHeader() {
         resizeMode="contain"
         accessibilityLabel="Quorvale Credit Union logo"
       />
-      <Text style={styles.title} {...headingProps(1)}>
+      <Text ref={titleRef} onLayout={onTitleLayout} style={styles.title} {...headingProps(1)}>
         {APP_TITLE}
       </Text>
     </>
@@ -102,14 +102,7 @@ const SignInHelp = memo(function SignInHelp({ state }: { state: RootScreen }) {
   );
 });
 
-// Figures of the shape the dashboard shows, nobody's: its first drawing after a sign-in then
-// finds the faces and styles of its cards at hand.
-const SAMPLE_ACCOUNTS: readonly AccountFigures[] = [
-  { number: '0000000000', balance: '0.00', available: '0.00' },
-];
-const SAMPLE_LOANS = [new Loan('01/01/2000', '0000000000', '0.00', '0.00', '0.00', 0, '0')];
-
-/** The sign-in form, with the dashboard's cards warmed up unseen behind it. */
+/** The sign-in form under the logo and title, the help links beneath. */
 export function SignInForm({ state }: { state: RootScreen }) {
   const compact = useCompact();
   return (
@@ -117,14 +110,6 @@ export function SignInForm({ state }: { state: RootScreen }) {
       contentContainerStyle={[styles.signIn, compact && styles.compactPadding]}
       keyboardShouldPersistTaps="handled"
     >
-      <WarmUp shown={state.probeDone}>
-        <SharesSection state={state} loaded text="0.00" />
-        <Heading>Accounts</Heading>
-        {SAMPLE_ACCOUNTS.map((account) => (
-          <AccountCard key={account.number} account={account} state={state} />
-        ))}
-        <LoansSection state={state} loans={SAMPLE_LOANS} />
-      </WarmUp>
       <SignInHeader />
       <SignInCard
         state={state}
@@ -133,6 +118,7 @@ export function SignInForm({ state }: { state: RootScreen }) {
         usernameError={state.usernameError}
         passwordError={state.passwordError}
       />
+      <FingerprintSignIn state={state} on={state.quickUnlockOn} note={state.quickUnlockNote} />
       {state.signingIn && <View style={styles.gap}>{Widgets.Spinner(20)}</View>}
       <SignInHelp state={state} />
     </ScrollView>

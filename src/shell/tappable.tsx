@@ -66,12 +66,14 @@ export function Tappable({
   label,
   role = 'button',
   selected,
+  tabStop,
   light,
   borderless,
   style,
   testID,
   onFocus,
   onBlur,
+  pressOnClick,
   children,
 }: {
   onPress: () => void;
@@ -80,6 +82,11 @@ export function Tappable({
   role?: 'button' | 'menuitem' | 'tab';
   /** A tab: whether it is the selected one. */
   selected?: boolean;
+  /**
+   * Whether Tab stops on it in the web build (it does, unless this is false): of a row of tabs
+   * only the selected one does, the arrow keys reach the others.
+   */
+  tabStop?: boolean;
   light?: boolean;
   borderless?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -87,6 +94,12 @@ export function Tappable({
   /** The web's keyboard focus arriving and leaving (a field drawn as a tappable shows it). */
   onFocus?: () => void;
   onBlur?: () => void;
+  /**
+   * The web: pressed by the browser's click only, never as the finger lifts. A control that
+   * opens the browser's own picker needs it: the tap's gesture, which comes after the lifting,
+   * closes a picker opened by then.
+   */
+  pressOnClick?: boolean;
   children: ReactNode;
 }) {
   const ripple = light ? LIGHT_RIPPLE : RIPPLE;
@@ -94,13 +107,14 @@ export function Tappable({
   const releaseTouch = useReleasePress(gated.press);
   return (
     <Pressable
-      {...releaseTouch}
+      {...(pressOnClick ? {} : releaseTouch)}
       {...pressBegins(gated)}
       onPress={gated.onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
       aria-selected={selected}
+      tabIndex={Platform.OS === 'web' && tabStop === false ? -1 : undefined}
       android_ripple={borderless ? { ...ripple, borderless: true } : ripple}
       style={style}
       testID={testID}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { SpokeSpinner } from './spinner';
 import { COLOURS } from './theme';
+import { figureProps } from './hidden_figures';
 import { headingProps } from './accessible_text';
 
 function Spinner(radius: number): ReactNode {
@@ -26,17 +27,20 @@ export const LabelValue = memo(function LabelValue({
   label,
   value,
   small,
+  hidden = false,
   style,
 }: {
   label: string;
   value: string;
   small?: boolean;
+  /** The amount kept out of sight (the dashboard's eye). */
+  hidden?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <View style={style}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={small && styles.smallValue}>{value}</Text>
+      <Text style={small && styles.smallValue} {...figureProps(value, hidden)} />
     </View>
   );
 });

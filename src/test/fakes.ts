@@ -9,14 +9,19 @@ import type {
   ValuesOf,
 } from '../shell/navigation';
 import type {
+  BiometricVault,
   ConnectivityProbe,
+  DayPicker,
+  DayRange,
   Platform,
   PreferenceKey,
   PreferenceStore,
   ProbeOutcome,
   ScreenCapture,
+  ShareSheet,
   Toast,
   UrlLauncher,
+  VaultRead,
 } from '../shell/platform';
 import { GlobalTimers } from '../shell/adapters';
 
@@ -151,6 +156,86 @@ export class FakeScreenCapture implements ScreenCapture {
   }
 }
 
+/**
+ * A date picker the test answers: each opening is kept with the range it offered; the answers
+ * given beforehand (`willAnswer`) are handed out in order, later openings wait for `answer`.
+ */
+export class ScriptedDayPicker implements DayPicker {
+  readonly opened: { range: DayRange; answer(day: Date | undefined): void }[] = [];
+  private readonly answers: (Date | undefined)[] = [];
+  dismissed = 0;
+
+  willAnswer(...days: (Date | undefined)[]): void {
+    this.answers.push(...days);
+  }
+
+  pick(range: DayRange): Promise<Date | undefined> {
+    return new Promise((answer) => {
+      this.opened.push({ range, answer });
+      if (this.answers.length > 0) answer(this.answers.shift());
+    });
+  }
+
+  dismiss(): void {
+    this.dismissed += 1;
+    this.last.answer(undefined);
+  }
+
+  /** The picker opened last. */
+  get last() {
+    const last = this.opened.at(-1);
+    if (!last) throw new Error('no date picker was opened');
+    return last;
+  }
+}
+
+/**
+ * The Keystore behind a biometric, as a test plays it: whether the phone has one, what the
+ * member does at the system's prompt, and the secret it holds.
+ */
+export class FakeVault implements BiometricVault {
+  /** The phone has strong biometrics enrolled; off unless a test says so. */
+  hardware = false;
+  /** What the member does at the next prompts. */
+  member: 'touches' | 'cancels' = 'touches';
+  secret: string | null = null;
+  readonly prompts: string[] = [];
+
+  async available(): Promise<boolean> {
+    return this.hardware;
+  }
+  async store(secret: string, prompt: string): Promise<boolean> {
+    this.prompts.push(prompt);
+    if (!this.hardware || this.member === 'cancels') return false;
+    this.secret = secret;
+    return true;
+  }
+  async read(prompt: string): Promise<VaultRead> {
+    this.prompts.push(prompt);
+    if (this.member === 'cancels') return { kind: 'cancelled' };
+    return this.secret === null ? { kind: 'gone' } : { kind: 'secret', secret: this.secret };
+  }
+  async forget(): Promise<void> {
+    this.secret = null;
+  }
+  /** A new fingerprint enrolled: the Keystore voids the key, and the secret with it. */
+  enrolNewFingerprint(): void {
+    this.secret = null;
+  }
+}
+
+/** Keeps the texts handed to the share sheet. */
+export class RecordingShare implements ShareSheet {
+  offered = true;
+  readonly shared: string[] = [];
+  available(): boolean {
+    return this.offered;
+  }
+  async share(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: ScriptedHttp;
   prefs: MemoryPrefs;
@@ -158,6 +243,9 @@ export interface FakePlatform extends Platform {
   launcher: RecordingLauncher;
   toast: RecordingToast;
   screenCapture: FakeScreenCapture;
+  dayPicker: ScriptedDayPicker;
+  vault: FakeVault;
+  share: RecordingShare;
 }
 
 export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}): FakePlatform {
@@ -169,6 +257,9 @@ export function fakePlatform(stored: Partial<Record<PreferenceKey, string>> = {}
     timers: new GlobalTimers(),
     toast: new RecordingToast(),
     screenCapture: new FakeScreenCapture(),
+    dayPicker: new ScriptedDayPicker(),
+    vault: new FakeVault(),
+    share: new RecordingShare(),
   };
 }
 

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { rootTheme } from '../shell/frames';
 import { Navigator, type ScreenName, type ScreenTable } from '../shell/navigation';
-import { PlatformContext } from '../shell/platform';
+import { PlatformContext, type Platform } from '../shell/platform';
 import { fakePlatform, type FakePlatform } from './fakes';
 
 /** Stands in for a screen a move opens: test id "screen-<name>", the values as its text. */
@@ -43,9 +43,9 @@ export function markerScreens(): ScreenTable {
  * open the screens of `screens`: markers unless the test gives real ones. Under StrictMode, so
  * a screen that starts work while it renders, or leaves work behind when it goes, shows it.
  */
-export function renderScreen(
+export function renderScreen<P extends Platform = FakePlatform>(
   screen: ReactElement,
-  platform: FakePlatform = fakePlatform(),
+  platform: P = fakePlatform() as Platform as P,
   screens: Partial<ScreenTable> = {},
 ) {
   const utils = render(

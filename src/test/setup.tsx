@@ -4,7 +4,37 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 // The renderer, which the test renderer leaves for Animated and Paper to load on first use.
 import 'react-native/Libraries/Renderer/shims/ReactNative';
 
+import {
+  nativeDateDialog as mockDateDialog,
+  unusedDialog as mockUnusedDialog,
+} from './native_date_dialog';
+
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// The date picker package looks its native modules up as it loads: the app's Android date
+// dialog is a fake a test answers, the package's other dialogs are never opened.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: mockDateDialog,
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: mockUnusedDialog,
+}));
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker',
+  () => ({
+    __esModule: true,
+    default: mockUnusedDialog,
+  }),
+);
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker',
+  () => ({
+    __esModule: true,
+    default: mockUnusedDialog,
+  }),
+);
 
 // Screens are drawn under StrictMode. React Native's Animated, started on the native driver,
 // looks its view up with findNodeHandle in the test renderer, which StrictMode reports on every

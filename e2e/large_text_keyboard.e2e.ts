@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
-import { E2E_ORIGIN, newPhone, signedInPhone, stackForThisFile } from './harness';
+import { E2E_ORIGIN, newPhone, signedInPhone, stackForThisFile, tapOffCentre } from './harness';
 import { deposit } from './member_steps';
 import { clippedTexts } from './text_fit';
 
@@ -52,7 +52,7 @@ describe('large text', () => {
       async (page) => {
         const loan = DEMO_MEMBER.loans.find((l) => l.payable === 1)!;
         await page.getByRole('button', { name: new RegExp(`${loan.account}.*${loan.date}`) }).tap();
-        await page.getByRole('button', { name: 'Pay Loan' }).tap();
+        await tapOffCentre(page.getByRole('button', { name: 'Pay Loan' }));
         await page.getByPlaceholder('Payment Amount').waitFor();
       },
     ],
@@ -197,7 +197,7 @@ describe('the keyboard', () => {
       ['Withdrawal Request Form', 'Withdrawal Amount'],
       ['Loan Request Form', 'Loan Amount'],
     ]) {
-      await page.getByLabel('Menu').tap();
+      await tapOffCentre(page.getByLabel('Menu'));
       await page.getByRole('button', { name: entry }).tap();
       const field = page.getByPlaceholder(hint!);
       await field.waitFor();

@@ -68,6 +68,32 @@ describe('the small comforts in the browser', () => {
     await page.context().close();
   });
 
+  it("at 200 % the eye is the pop-up menu's first item, so the title keeps its two lines", async () => {
+    const { context, page } = await signedInPhone(stack().browser, 2);
+    await page.goto(E2E_ORIGIN);
+    await page.getByText(SAVINGS!.number).first().waitFor();
+    expect(await page.getByRole('button', { name: 'Hide balances' }).count()).toBe(0);
+    const title = page.getByRole('heading', { level: 1 }).first();
+    const lines = await title.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return Math.round(box.height / parseFloat(getComputedStyle(el).lineHeight));
+    });
+    expect(lines).toBeLessThanOrEqual(2);
+
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('menuitem', { name: 'Hide balances' }).tap();
+    await page.getByLabel('Balances hidden').first().waitFor();
+    expect(await amountsShown(page)).toEqual([]);
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('menuitem', { name: 'Show balances' }).tap();
+    await page
+      .getByText(/^GHS \d/)
+      .first()
+      .waitFor();
+    expect((await amountsShown(page)).length).toBeGreaterThan(2);
+    await context.close();
+  });
+
   it('a password field shows what was typed on the eye, and keeps its autofill hint', async () => {
     const { context, page } = await newPhone(stack().browser);
     await page.goto(`${E2E_ORIGIN}/`);

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Loan } from '../api/loan';
+import { useCompact } from './compact';
 import { Bar, BarAction, BarTitle, Button } from './controls';
 import { APP_TITLE } from './frames';
 import { RowList, separated } from './list_area';
@@ -28,15 +29,20 @@ const DashboardTitleBar = memo(function DashboardTitleBar({
   state: RootScreen;
   hidden: boolean;
 }) {
+  // On a narrow screen (large text) the eye goes into the pop-up menu, as Android's title bar
+  // sends an action it has no room for into its overflow, so the title keeps its two lines.
+  const compact = useCompact();
   return (
     <Bar>
       <BarAction icon="menu" label="Menu" onPress={() => state.setSideMenu(true)} />
       <BarTitle title={APP_TITLE} />
-      <BarAction
-        icon={hidden ? 'eye-off' : 'eye'}
-        label={hidden ? HIDDEN_TEXTS.show : HIDDEN_TEXTS.hide}
-        onPress={() => state.toggleBalances()}
-      />
+      {!compact && (
+        <BarAction
+          icon={hidden ? 'eye-off' : 'eye'}
+          label={hidden ? HIDDEN_TEXTS.show : HIDDEN_TEXTS.hide}
+          onPress={() => state.toggleBalances()}
+        />
+      )}
       <BarAction icon="dots-vertical" label="More options" onPress={() => state.setPopUp(true)} />
     </Bar>
   );

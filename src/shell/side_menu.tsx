@@ -3,7 +3,9 @@ import { Dialog, Surface } from 'react-native-paper';
 
 import { DialogAction } from './alerts';
 import { useArrowKeys } from './arrow_keys';
+import { useCompact } from './compact';
 import { Divider } from './controls';
+import { HIDDEN_TEXTS } from './hidden_figures';
 import { MenuEntry, PopUpItem } from './menu_pieces';
 import { modalFocusProps, useModalFocus } from './modal';
 import type { IconName } from './icon_names';
@@ -17,6 +19,8 @@ import { headingProps } from './accessible_text';
  */
 export function PopUpMenu({ state }: { state: RootScreen }) {
   const focus = useModalFocus();
+  // Where the title bar has no room for the eye, it is the menu's first item.
+  const compact = useCompact();
   // Its first item takes the focus as it opens; the arrow keys go from item to item.
   useArrowKeys(focus, 'menu');
   return (
@@ -29,6 +33,15 @@ export function PopUpMenu({ state }: { state: RootScreen }) {
         onPress={() => state.setPopUp(false)}
       />
       <Surface style={styles.popUp} elevation={3} accessibilityRole="menu">
+        {compact && (
+          <PopUpItem
+            label={state.hideBalances ? HIDDEN_TEXTS.show : HIDDEN_TEXTS.hide}
+            onPress={() => {
+              state.setPopUp(false);
+              state.toggleBalances();
+            }}
+          />
+        )}
         <PopUpItem label="Settings" onPress={() => state.openSettings()} />
         <PopUpItem label="Logout" onPress={() => state.showLogoutAlertDialog()} />
       </Surface>

@@ -15,10 +15,10 @@ import type {
   ProbeOutcome,
   ScreenCapture,
   Timers,
+  Toast,
   UrlLauncher,
 } from './platform';
 import { SystemShareSheet } from './share_sheet';
-import { ToastController } from './toast';
 
 /**
  * The session token, name and phone live in the platform's secure store (the Android Keystore).
@@ -118,15 +118,18 @@ export class SecureWindow implements ScreenCapture {
   }
 }
 
-/** The real platform pieces the app runs on; tests hand in fakes instead. */
-export function createPlatform(): Platform {
+/**
+ * The real platform pieces the app runs on; tests hand in fakes instead. The toast is the app's
+ * own drawing, so the caller brings it: the platform layer stays below the views.
+ */
+export function createPlatform(toast: Toast): Platform {
   return {
     http: new FetchHttpClient(),
     prefs: new SecurePreferenceStore(),
     probe: new ReachabilityProbe(probeTarget(config)),
     launcher: new SystemUrlLauncher(),
     timers: new GlobalTimers(),
-    toast: new ToastController(),
+    toast,
     screenCapture: new SecureWindow(),
     dayPicker: new SystemDayPicker(),
     vault: createVault(),

@@ -563,7 +563,7 @@ const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
 export function StartApp({ platform }: { platform?: Platform }) {
-  const [world] = useState(() => platform ?? createPlatform());
+  const [world] = useState(() => platform ?? createPlatform(new ToastController()));
   // Screenshots and the recent-apps preview are blocked for the whole run, not screen by screen:
   // nearly every screen shows a member's money, name or phone, and a per-screen switch would
   // leave a moment between screens, or at leaving the app, when one could be caught.

@@ -90,13 +90,14 @@ const layers = [
 // Colours come from the theme by name: a view that writes one keeps its own copy of the look.
 const namedColours = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
-  ignores: ['src/shell/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+  ignores: ['src/shell/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
   rules: {
     'no-restricted-syntax': [
       'error',
       {
         selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-        message: 'Name the colour from the theme (src/shell/theme.ts) instead of writing it here.',
+        message:
+          'Name the colour from the theme (src/shell/ui/theme.ts) instead of writing it here.',
       },
     ],
   },

@@ -1,14 +1,14 @@
 // Metro, as Expo sets it up, with two imports pointed elsewhere:
 // - Paper's default icon module (the whole Material Community Icons font and its glyph map) is
 //   the app's own icon component, which carries only the icons the app uses
-//   (src/shell/icons.tsx, icons.web.tsx);
+//   (src/shell/ui/icons/icons.tsx, icons.web.tsx);
 // - the drop-down's web code gets react-native-web's element factory alone, not the package's
-//   index with every component (src/shell/picker_web_elements.js).
+//   index with every component (src/shell/ui/fields/picker_web_elements.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const APP_ICONS = path.join(__dirname, 'src', 'shell', 'icons');
+const APP_ICONS = path.join(__dirname, 'src', 'shell', 'ui', 'icons', 'icons');
 // The names Paper tries in turn (Expo maps the last one onto @expo/vector-icons).
 const ICON_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -17,7 +17,14 @@ const ICON_MODULES = new Set([
 ]);
 
 const PICKER = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
-const PICKER_ELEMENTS = path.join(__dirname, 'src', 'shell', 'picker_web_elements.js');
+const PICKER_ELEMENTS = path.join(
+  __dirname,
+  'src',
+  'shell',
+  'ui',
+  'fields',
+  'picker_web_elements.js',
+);
 
 function redirect(context, moduleName) {
   if (ICON_MODULES.has(moduleName)) return APP_ICONS;

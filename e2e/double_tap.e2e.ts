@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USERNAME } from '../server/demo';
-import { DOUBLE_TAP_MS } from '../src/shell/press_gate';
+import { DOUBLE_TAP_MS } from '../src/shell/ui/press_gate';
 import { E2E_ORIGIN, freezeClock, middleOf, newPhone, stackForThisFile } from './harness';
 import { dashboard, deposit, pay } from './member_steps';
 

@@ -1,8 +1,8 @@
-// `npm run icons`: the shapes of the app's icons (src/shell/icon_names.ts), read from the
+// `npm run icons`: the shapes of the app's icons (src/shell/ui/icons/icon_names.ts), read from the
 // Material Community Icons font that @expo/vector-icons ships, so the app carries a few dozen
 // glyphs instead of the whole font and its glyph map. Writes
-//   src/shell/icon_paths.ts   SVG path data, drawn by the web build
-//   src/shell/icon_glyphs.ts  code points, drawn from the font on Android
+//   src/shell/ui/icons/icon_paths.ts   SVG path data, drawn by the web build
+//   src/shell/ui/icons/icon_glyphs.ts  code points, drawn from the font on Android
 //   assets/fonts/app_icons.ttf  the font cut down to those glyphs, which Android draws them from
 // Run it after changing the list of names; a test checks the files are in step with it.
 import fs from 'node:fs';
@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
-import { ICON_NAMES } from '../src/shell/icon_names';
+import { ICON_NAMES } from '../src/shell/ui/icons/icon_names';
 import { subsetIconFont } from './subset_icons';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -249,21 +249,21 @@ async function main(): Promise<void> {
     fs.writeFileSync(full, await prettier.format(text, { ...options, filepath: full }));
   };
   await write(
-    'src/shell/icon_paths.ts',
+    'src/shell/ui/icons/icon_paths.ts',
     header('each icon as SVG path data') +
       `/** The side of the square view box the paths are drawn in. */\n` +
       `export const ICON_VIEW_BOX = ${font.unitsPerEm};\n\n` +
       `export const ICON_PATHS: Readonly<Record<IconName, string>> = {\n${paths.join('\n')}\n};\n`,
   );
   await write(
-    'src/shell/icon_glyphs.ts',
+    'src/shell/ui/icons/icon_glyphs.ts',
     header('the code point of each icon') +
       `export const ICON_GLYPHS: Readonly<Record<IconName, number>> = {\n${glyphs.join('\n')}\n};\n`,
   );
   const codePoints = ICON_NAMES.map((name) => glyphMap[name]!);
   fs.writeFileSync(SUBSET_FONT, await subsetIconFont(fs.readFileSync(FONT), codePoints));
   console.log(
-    `${ICON_NAMES.length} icons written to src/shell/icon_paths.ts, icon_glyphs.ts and ` +
+    `${ICON_NAMES.length} icons written to src/shell/ui/icons/icon_paths.ts, icon_glyphs.ts and ` +
       path.relative(ROOT, SUBSET_FONT),
   );
 }

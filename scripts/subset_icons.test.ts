@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ICON_GLYPHS } from '../src/shell/icon_glyphs';
+import { ICON_GLYPHS } from '../src/shell/ui/icons/icon_glyphs';
 import { subsetIconFont } from './subset_icons';
 
 it('the Android app ships a font of its icons alone, as `npm run icons` cut it', async () => {

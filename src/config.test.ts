@@ -1,5 +1,5 @@
 import { ConfigError, DEFAULT_SERVER_BASE_URL, resolveConfig } from './config';
-import { probeTarget } from './shell/adapters';
+import { probeTarget } from './shell/platform/adapters';
 
 describe('build-time settings', () => {
   it('defaults to the local reference server, probed at its own origin', () => {

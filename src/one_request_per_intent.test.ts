@@ -1,9 +1,9 @@
 // One intent, one request: the five forms that send a request with the form kept on screen
 // ("Request", "Update") take a double tap, however fast the server answers, for one tap; a
 // request with changed values is a new one.
-import { DOUBLE_TAP_MS } from './shell/press_gate';
-import type { RequestFormState } from './shell/form_state';
-import type { ScreenEnv } from './shell/session_guard';
+import { DOUBLE_TAP_MS } from './shell/ui/press_gate';
+import type { RequestFormState } from './shell/session/form_state';
+import type { ScreenEnv } from './shell/session/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from './test/fakes';
 import { _MyHomePageState as StatementState } from './requests/bank_statement_request';
 import { _MyHomePageState as LoanState } from './requests/loan_request_form';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { config } from '../config';
-import { CREDIT_GREEN, DEBIT_RED } from '../shell/theme';
+import { CREDIT_GREEN, DEBIT_RED } from '../shell/ui/theme';
 import { fakePlatform, reply, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { LoanTransactions } from './loan_transactions';

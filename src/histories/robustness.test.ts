@@ -4,7 +4,7 @@
 // status), else the spinner; the header stays, nothing is said and no screen opens.
 import * as fc from 'fast-check';
 
-import type { ScreenEnv } from '../shell/session_guard';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import {
   anyOutcome,
   deliver,

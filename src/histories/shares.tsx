@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { FeatureFrame } from '../shell/frames';
-import { FeatureScreen } from '../shell/guard_views';
-import { FigurePair, ListArea } from '../shell/list_area';
-import { ListAreaState } from '../shell/list_state';
-import { FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
+import { FeatureFrame } from '../shell/ui/frames';
+import { FeatureScreen } from '../shell/session/guard_views';
+import { FigurePair, ListArea } from '../shell/ui/list_area';
+import { ListAreaState } from '../shell/ui/list_state';
+import { FeatureScreenState, useGuardedScreen } from '../shell/session/session_guard';
 
 /** One share record, as `shares.php` lists it; every value is shown as sent. */
 export class Share {

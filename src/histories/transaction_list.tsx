@@ -2,10 +2,10 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, readInteger, readString, type JsonObject } from '../api/json';
-import { SaidText } from '../shell/accessible_text';
-import type { ListAreaState } from '../shell/list_state';
-import { COLOURS, CREDIT_GREEN, DEBIT_RED } from '../shell/theme';
-import { ListArea } from '../shell/list_area';
+import { SaidText } from '../shell/ui/accessible_text';
+import type { ListAreaState } from '../shell/ui/list_state';
+import { COLOURS, CREDIT_GREEN, DEBIT_RED } from '../shell/ui/theme';
+import { ListArea } from '../shell/ui/list_area';
 
 /**
  * One transaction of an account or a loan, as `transactions.php` and `loan_transactions.php`

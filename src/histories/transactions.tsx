@@ -2,13 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { FeatureFrame } from '../shell/frames';
-import { ListAreaState } from '../shell/list_state';
-import type { ScreenValues } from '../shell/navigation';
-import { type ScreenEnv, FeatureScreenState, useGuardedScreen } from '../shell/session_guard';
-import { APP_COLOUR } from '../shell/theme';
-import { FeatureScreen } from '../shell/guard_views';
-import { FigurePair } from '../shell/list_area';
+import { FeatureFrame } from '../shell/ui/frames';
+import { ListAreaState } from '../shell/ui/list_state';
+import type { ScreenValues } from '../shell/session/navigation';
+import {
+  type ScreenEnv,
+  FeatureScreenState,
+  useGuardedScreen,
+} from '../shell/session/session_guard';
+import { APP_COLOUR } from '../shell/ui/theme';
+import { FeatureScreen } from '../shell/session/guard_views';
+import { FigurePair } from '../shell/ui/list_area';
 import { parseTransactions, type Transaction, TransactionList } from './transaction_list';
 
 type Values = ScreenValues['Transactions'];

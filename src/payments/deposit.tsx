@@ -3,17 +3,17 @@ import type { Fields } from '../api/http_client';
 import { readString, type JsonObject } from '../api/json';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
-import { RequestFormState } from '../shell/form_state';
-import { Dropdown } from '../shell/dropdown';
+import { RequestFormState } from '../shell/session/form_state';
+import { Dropdown } from '../shell/ui/fields/dropdown';
 import {
   AmountField,
   FormHeading,
   FormLabel,
   FormScreen,
   RequestControl,
-} from '../shell/form_widgets';
-import { FeatureFrame } from '../shell/frames';
-import { useGuardedScreen } from '../shell/session_guard';
+} from '../shell/session/form_widgets';
+import { FeatureFrame } from '../shell/ui/frames';
+import { useGuardedScreen } from '../shell/session/session_guard';
 
 type Messages = {
   account?: string;

@@ -2,10 +2,10 @@ import type { Fields } from '../api/http_client';
 import type { JsonObject } from '../api/json';
 import { postJson, readRecordsOnArrival, SYSTEM_ERROR } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { showAlert } from '../shell/alerts';
-import { showLoaderDialog } from '../shell/busy_dialog';
-import type { DialogHandle } from '../shell/navigation';
-import { SessionGuard, type ScreenEnv } from '../shell/session_guard';
+import { showAlert } from '../shell/session/alerts';
+import { showLoaderDialog } from '../shell/session/busy_dialog';
+import type { DialogHandle } from '../shell/session/navigation';
+import { SessionGuard, type ScreenEnv } from '../shell/session/session_guard';
 import { PaymentTracker, receiptText, type PaidInvoice } from './payment_record';
 import { PAYMENT_TEXTS, PaymentStatus } from './payment_status';
 

@@ -12,15 +12,15 @@ import {
 } from '../api/json';
 import { OptionList, startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
-import { Dropdown } from '../shell/dropdown';
-import { FormBody, FormLabel, TextField } from '../shell/form_widgets';
-import { FeatureFrame } from '../shell/frames';
-import { GuardedBody } from '../shell/guard_views';
-import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { COLOURS } from '../shell/theme';
-import { NotFetched, PrimaryButton } from '../shell/buttons';
-import { TitleBar } from '../shell/title_bar';
-import { TouchArea } from '../shell/touch_area';
+import { Dropdown } from '../shell/ui/fields/dropdown';
+import { FormBody, FormLabel, TextField } from '../shell/session/form_widgets';
+import { FeatureFrame } from '../shell/ui/frames';
+import { GuardedBody } from '../shell/session/guard_views';
+import { type ScreenEnv, useGuardedScreen } from '../shell/session/session_guard';
+import { COLOURS } from '../shell/ui/theme';
+import { NotFetched, PrimaryButton } from '../shell/ui/buttons';
+import { TitleBar } from '../shell/ui/title_bar';
+import { TouchArea } from '../shell/session/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
 import { PAYMENT_TEXTS } from './payment_status';
 

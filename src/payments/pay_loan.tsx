@@ -6,22 +6,22 @@ import { readString, type JsonObject } from '../api/json';
 import { Loan, parseLoans } from '../api/loan';
 import { readRecordsOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { NotFetched } from '../shell/buttons';
-import { RequestFormState } from '../shell/form_state';
+import { NotFetched } from '../shell/ui/buttons';
+import { RequestFormState } from '../shell/session/form_state';
 import {
   AmountField,
   FormBody,
   FormHeading,
   FormLabel,
   RequestControl,
-} from '../shell/form_widgets';
-import { FeatureFrame } from '../shell/frames';
-import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { APP_COLOUR, COLOURS } from '../shell/theme';
-import { GuardedBody } from '../shell/guard_views';
+} from '../shell/session/form_widgets';
+import { FeatureFrame } from '../shell/ui/frames';
+import { type ScreenEnv, useGuardedScreen } from '../shell/session/session_guard';
+import { APP_COLOUR, COLOURS } from '../shell/ui/theme';
+import { GuardedBody } from '../shell/session/guard_views';
 import { LabelValue } from '../shell/widgets';
-import { TitleBar } from '../shell/title_bar';
-import { TouchArea } from '../shell/touch_area';
+import { TitleBar } from '../shell/ui/title_bar';
+import { TouchArea } from '../shell/session/touch_area';
 
 type Messages = { amount?: string };
 

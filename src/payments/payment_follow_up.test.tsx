@@ -2,9 +2,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { rootTheme } from '../shell/frames';
-import { PendingPayments } from '../shell/pending_payments';
-import type { ScreenEnv } from '../shell/session_guard';
+import { rootTheme } from '../shell/ui/frames';
+import { PendingPayments } from '../shell/session/pending_payments';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { _PageState as PayState } from './pay';
 import { receiptTime } from './payment_record';

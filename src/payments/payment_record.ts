@@ -1,6 +1,6 @@
-import { APP_TITLE } from '../shell/frames';
-import { memberOf, PendingPayments } from '../shell/pending_payments';
-import type { PreferenceStore } from '../shell/platform';
+import { APP_TITLE } from '../shell/ui/frames';
+import { memberOf, PendingPayments } from '../shell/session/pending_payments';
+import type { PreferenceStore } from '../shell/platform/platform';
 import type { PaymentFollower } from './payment_status';
 
 /** What both payment screens know of the invoice being paid. */

@@ -1,5 +1,5 @@
-import { GlobalTimers } from '../shell/adapters';
-import { ScreenState } from '../shell/screen_state';
+import { GlobalTimers } from '../shell/platform/adapters';
+import { ScreenState } from '../shell/session/screen_state';
 import { POLL_PERIOD_MS, StatusPoller } from './payment_status';
 
 class Screen extends ScreenState {

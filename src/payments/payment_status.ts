@@ -1,12 +1,12 @@
 import { asObject, isNumberOne, readAny } from '../api/json';
 import { readOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { showAlert, type AlertAction } from '../shell/alerts';
-import { showLoaderDialog } from '../shell/busy_dialog';
-import type { DialogHandle } from '../shell/navigation';
-import type { ShareSheet, TimerHandle, Timers } from '../shell/platform';
-import type { ScreenState } from '../shell/screen_state';
-import type { ScreenEnv } from '../shell/session_guard';
+import { showAlert, type AlertAction } from '../shell/session/alerts';
+import { showLoaderDialog } from '../shell/session/busy_dialog';
+import type { DialogHandle } from '../shell/session/navigation';
+import type { ShareSheet, TimerHandle, Timers } from '../shell/platform/platform';
+import type { ScreenState } from '../shell/session/screen_state';
+import type { ScreenEnv } from '../shell/session/session_guard';
 
 /** Status checks go out every 20 seconds, the first one 20 seconds after polling starts. */
 export const POLL_PERIOD_MS = 20_000;

@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import { config } from '../config';
-import { rootTheme } from '../shell/frames';
-import type { ScreenEnv } from '../shell/session_guard';
+import { rootTheme } from '../shell/ui/frames';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { dialogNamed } from '../test/queries';
 import { renderScreen } from '../test/render';

@@ -9,14 +9,14 @@ import {
   type JsonObject,
 } from '../api/json';
 import { Urls } from '../api/urls';
-import { PrimaryButton } from '../shell/buttons';
-import { FormBody, FormLabel, TextField } from '../shell/form_widgets';
-import { FeatureFrame } from '../shell/frames';
-import { GuardedBody } from '../shell/guard_views';
-import { useGuardedScreen } from '../shell/session_guard';
-import { COLOURS } from '../shell/theme';
-import { TitleBar } from '../shell/title_bar';
-import { TouchArea } from '../shell/touch_area';
+import { PrimaryButton } from '../shell/ui/buttons';
+import { FormBody, FormLabel, TextField } from '../shell/session/form_widgets';
+import { FeatureFrame } from '../shell/ui/frames';
+import { GuardedBody } from '../shell/session/guard_views';
+import { useGuardedScreen } from '../shell/session/session_guard';
+import { COLOURS } from '../shell/ui/theme';
+import { TitleBar } from '../shell/ui/title_bar';
+import { TouchArea } from '../shell/session/touch_area';
 import { InvoiceScreenState } from './invoice_screen';
 
 /**

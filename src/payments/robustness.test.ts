@@ -6,7 +6,7 @@
 import * as fc from 'fast-check';
 
 import { SYSTEM_ERROR } from '../api/reply_ways';
-import type { ScreenEnv } from '../shell/session_guard';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import {
   answerWith,
   anyOutcome,

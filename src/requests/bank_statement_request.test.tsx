@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formatDay } from '../shell/date_field';
-import { dayOf, SystemDayPicker } from '../shell/day_picker';
+import { formatDay } from '../shell/ui/fields/date_field';
+import { dayOf, SystemDayPicker } from '../shell/platform/day_picker';
 import { fakePlatform, RecordingNav, reply, settle } from '../test/fakes';
 import { nativeDateDialog as dialog, type NativeOpening } from '../test/native_date_dialog';
 import { renderScreen } from '../test/render';

@@ -1,13 +1,13 @@
 import type { Fields } from '../api/http_client';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
-import { DateField, formatDay } from '../shell/date_field';
-import { Dropdown } from '../shell/dropdown';
-import { FormLabel, FormScreen, RequestControl } from '../shell/form_widgets';
-import { RequestFormState } from '../shell/form_state';
-import { FeatureFrame } from '../shell/frames';
-import type { DayRange } from '../shell/platform';
-import { useGuardedScreen } from '../shell/session_guard';
+import { DateField, formatDay } from '../shell/ui/fields/date_field';
+import { Dropdown } from '../shell/ui/fields/dropdown';
+import { FormLabel, FormScreen, RequestControl } from '../shell/session/form_widgets';
+import { RequestFormState } from '../shell/session/form_state';
+import { FeatureFrame } from '../shell/ui/frames';
+import type { DayRange } from '../shell/platform/platform';
+import { useGuardedScreen } from '../shell/session/session_guard';
 
 type Messages = {
   account?: string;

@@ -2,7 +2,7 @@ import type { Fields } from '../api/http_client';
 import { amountCheck } from '../api/functions';
 import { startLoad, type Field } from '../api/option_list';
 import { Urls } from '../api/urls';
-import { Dropdown } from '../shell/dropdown';
+import { Dropdown } from '../shell/ui/fields/dropdown';
 import {
   AmountField,
   FormHeading,
@@ -10,10 +10,10 @@ import {
   FormScreen,
   RequestControl,
   SideBySide,
-} from '../shell/form_widgets';
-import { RequestFormState } from '../shell/form_state';
-import { FeatureFrame } from '../shell/frames';
-import { useGuardedScreen } from '../shell/session_guard';
+} from '../shell/session/form_widgets';
+import { RequestFormState } from '../shell/session/form_state';
+import { FeatureFrame } from '../shell/ui/frames';
+import { useGuardedScreen } from '../shell/session/session_guard';
 
 type Messages = {
   amount?: string;

@@ -3,8 +3,8 @@
 import type { Fields } from '../api/http_client';
 import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
 import { config } from '../config';
-import { DOUBLE_TAP_MS } from '../shell/press_gate';
-import type { ScreenEnv } from '../shell/session_guard';
+import { DOUBLE_TAP_MS } from '../shell/ui/press_gate';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import {
   fakePlatform,
   RecordingNav,

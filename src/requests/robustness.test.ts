@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import type { OptionList } from '../api/option_list';
-import type { ScreenEnv } from '../shell/session_guard';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import type { FakePlatform } from '../test/fakes';
 import {
   anyOutcome,

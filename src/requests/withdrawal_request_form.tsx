@@ -2,17 +2,17 @@ import type { Fields } from '../api/http_client';
 import { startLoad, type Field } from '../api/option_list';
 import { amountCheck } from '../api/functions';
 import { Urls } from '../api/urls';
-import { Dropdown } from '../shell/dropdown';
+import { Dropdown } from '../shell/ui/fields/dropdown';
 import {
   AmountField,
   FormHeading,
   FormLabel,
   FormScreen,
   RequestControl,
-} from '../shell/form_widgets';
-import { RequestFormState } from '../shell/form_state';
-import { FeatureFrame } from '../shell/frames';
-import { useGuardedScreen } from '../shell/session_guard';
+} from '../shell/session/form_widgets';
+import { RequestFormState } from '../shell/session/form_state';
+import { FeatureFrame } from '../shell/ui/frames';
+import { useGuardedScreen } from '../shell/session/session_guard';
 
 type Messages = {
   account?: string;

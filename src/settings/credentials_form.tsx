@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { IconName } from '../shell/icon_names';
-import type { AutofillHint } from '../shell/outlined_field';
-import { RequestControl, TextField } from '../shell/form_widgets';
+import type { IconName } from '../shell/ui/icons/icon_names';
+import type { AutofillHint } from '../shell/ui/fields/outlined_field';
+import { RequestControl, TextField } from '../shell/session/form_widgets';
 
 /** The messages of the three fields, from the last tap on "Update". */
 export type CredentialMessages = { current?: string; next?: string; again?: string };

@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { asObject, readString, type JsonObject } from '../api/json';
 import { readList } from '../api/reply_ways';
 import { Urls } from '../api/urls';
-import { headingProps } from '../shell/accessible_text';
-import { FeatureFrame } from '../shell/frames';
-import { APP_COLOUR, COLOURS } from '../shell/theme';
-import { ListAreaState } from '../shell/list_state';
-import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { GuardedBody } from '../shell/guard_views';
-import { ListArea } from '../shell/list_area';
-import { TitleBar } from '../shell/title_bar';
+import { headingProps } from '../shell/ui/accessible_text';
+import { FeatureFrame } from '../shell/ui/frames';
+import { APP_COLOUR, COLOURS } from '../shell/ui/theme';
+import { ListAreaState } from '../shell/ui/list_state';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session/session_guard';
+import { GuardedBody } from '../shell/session/guard_views';
+import { ListArea } from '../shell/ui/list_area';
+import { TitleBar } from '../shell/ui/title_bar';
 
 /** One question and its answer. */
 export class Faq {

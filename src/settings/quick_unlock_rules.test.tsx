@@ -4,8 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { _MyHomePageState as RootState } from '../shell/main';
-import { QUICK_UNLOCK_TEXTS } from '../shell/quick_unlock';
-import type { ScreenEnv } from '../shell/session_guard';
+import { QUICK_UNLOCK_TEXTS } from '../shell/session/quick_unlock';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { _MyHomePageState as PasswordState } from './password';
 import { QuickUnlockSetting } from './quick_unlock_setting';

@@ -1,9 +1,9 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { QuickUnlock, QUICK_UNLOCK_TEXTS, whenForgotten } from '../shell/quick_unlock';
-import type { Platform } from '../shell/platform';
-import type { ScreenState } from '../shell/screen_state';
-import { APP_COLOUR, COLOURS } from '../shell/theme';
+import { QuickUnlock, QUICK_UNLOCK_TEXTS, whenForgotten } from '../shell/session/quick_unlock';
+import type { Platform } from '../shell/platform/platform';
+import type { ScreenState } from '../shell/session/screen_state';
+import { APP_COLOUR, COLOURS } from '../shell/ui/theme';
 
 /**
  * The settings screen's switch for the fingerprint sign-in, on a phone that can keep it. Off

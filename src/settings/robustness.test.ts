@@ -4,7 +4,7 @@
 // of questions, else the spinner. Nothing escapes, no rejection goes unhandled, nothing moves.
 import * as fc from 'fast-check';
 
-import type { ScreenEnv } from '../shell/session_guard';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import {
   anyOutcome,
   answerWith,

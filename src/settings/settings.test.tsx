@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
 
 import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
-import type { ScreenEnv } from '../shell/session_guard';
+import type { ScreenEnv } from '../shell/session/session_guard';
 import { fakePlatform, RecordingNav, reply, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
 import { _MyHomePageState as PasswordState } from './password';

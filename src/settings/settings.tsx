@@ -1,17 +1,17 @@
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useArrowKeys } from '../shell/arrow_keys';
+import { useArrowKeys } from '../shell/ui/arrow_keys';
 
-import { FeatureFrame } from '../shell/frames';
-import type { IconName } from '../shell/icon_names';
-import { AppIcon } from '../shell/icons';
-import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
-import { Tappable } from '../shell/tappable';
-import { APP_COLOUR, COLOURS } from '../shell/theme';
-import { LoadingView } from '../shell/guard_views';
-import { TitleBar } from '../shell/title_bar';
-import { TouchArea } from '../shell/touch_area';
+import { FeatureFrame } from '../shell/ui/frames';
+import type { IconName } from '../shell/ui/icons/icon_names';
+import { AppIcon } from '../shell/ui/icons/icons';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from '../shell/session/session_guard';
+import { Tappable } from '../shell/ui/tappable';
+import { APP_COLOUR, COLOURS } from '../shell/ui/theme';
+import { LoadingView } from '../shell/session/guard_views';
+import { TitleBar } from '../shell/ui/title_bar';
+import { TouchArea } from '../shell/session/touch_area';
 import { PasswordPage } from './password';
 import { QuickUnlockSetting, QuickUnlockSwitch } from './quick_unlock_setting';
 import { UsernamePage } from './username';

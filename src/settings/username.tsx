@@ -1,10 +1,10 @@
 import { Functions } from '../api/functions';
 import type { Fields } from '../api/http_client';
 import { Urls } from '../api/urls';
-import { firstMessage, RequestFormState } from '../shell/form_state';
-import { FeatureFrame } from '../shell/frames';
-import { QuickUnlock } from '../shell/quick_unlock';
-import { type ScreenEnv, useGuardedScreen } from '../shell/session_guard';
+import { firstMessage, RequestFormState } from '../shell/session/form_state';
+import { FeatureFrame } from '../shell/ui/frames';
+import { QuickUnlock } from '../shell/session/quick_unlock';
+import { type ScreenEnv, useGuardedScreen } from '../shell/session/session_guard';
 import {
   CredentialsForm,
   CURRENT_PASSWORD,

@@ -7,13 +7,13 @@ import { Text } from 'react-native';
 
 import { fakePlatform, reply, settle, type FakePlatform } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { showAlert } from './alerts';
-import { showLoaderDialog } from './busy_dialog';
+import { showAlert } from './session/alerts';
+import { showLoaderDialog } from './session/busy_dialog';
 import { Settings } from '../settings/settings';
 import { StartHomePage } from './main';
-import { useNav } from './navigation';
-import { DOUBLE_TAP_MS, TOUCH_SLOP, type Spot } from './press_gate';
-import { Tappable } from './tappable';
+import { useNav } from './session/navigation';
+import { DOUBLE_TAP_MS, TOUCH_SLOP, type Spot } from './ui/press_gate';
+import { Tappable } from './ui/tappable';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakePlatform, reply, settle } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { TextField } from './form_widgets';
-import { rootTheme } from './frames';
+import { TextField } from './session/form_widgets';
+import { rootTheme } from './ui/frames';
 import { StartHomePage } from './main';
-import { TitleBar } from './title_bar';
-import { ToastController, ToastHost } from './toast';
+import { TitleBar } from './ui/title_bar';
+import { ToastController, ToastHost } from './session/toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -13,7 +13,7 @@ import {
 import { renderScreen } from '../test/render';
 import { config } from '../config';
 import { _MyHomePageState, SIGN_OUT_TEXTS, StartApp, StartHomePage } from './main';
-import { INACTIVITY_PERIOD_MS } from './session_guard';
+import { INACTIVITY_PERIOD_MS } from './session/session_guard';
 
 // Fake timers throughout: signed-in screens start a 300 s timer that must not outlive a test.
 beforeEach(() => jest.useFakeTimers());

@@ -14,30 +14,30 @@ import {
 } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { config } from '../config';
-import { createPlatform } from './adapters';
-import { showLoaderDialog } from './busy_dialog';
-import { Dashboard } from './dashboard';
-import { rootTheme } from './frames';
-import { GuardedBody, LoadingView } from './guard_views';
-import type { IconName } from './icon_names';
-import { AppIcon } from './icons';
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { createPlatform } from './platform/adapters';
+import { showLoaderDialog } from './session/busy_dialog';
+import { Dashboard } from './home/dashboard';
+import { rootTheme } from './ui/frames';
+import { GuardedBody, LoadingView } from './session/guard_views';
+import type { IconName } from './ui/icons/icon_names';
+import { AppIcon } from './ui/icons/icons';
+import { lazyScreen, type LazyScreen } from './session/lazy_screen';
 import {
   Navigator,
   type DialogHandle,
   type ScreenName,
   type ScreenTable,
   type ScreenValues,
-} from './navigation';
-import { followUpPayments } from './payment_follow_up';
-import { PendingPayments, type PaymentOutcome } from './pending_payments';
-import { PlatformContext, type Platform, type PreferenceKey } from './platform';
-import { QuickUnlock, QUICK_UNLOCK_TEXTS, type Credentials } from './quick_unlock';
-import type { RootScreen } from './root_screen';
-import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session_guard';
-import { LogoutConfirmation } from './side_menu';
-import { SignInForm } from './sign_in_form';
-import { ToastController, ToastHost } from './toast';
+} from './session/navigation';
+import { followUpPayments } from './home/payment_follow_up';
+import { PendingPayments, type PaymentOutcome } from './session/pending_payments';
+import { PlatformContext, type Platform, type PreferenceKey } from './platform/platform';
+import { QuickUnlock, QUICK_UNLOCK_TEXTS, type Credentials } from './session/quick_unlock';
+import type { RootScreen } from './home/root_screen';
+import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session/session_guard';
+import { LogoutConfirmation } from './home/side_menu';
+import { SignInForm } from './home/sign_in_form';
+import { ToastController, ToastHost } from './session/toast';
 
 /** One of the member's accounts, as `accounts.php` lists it. */
 export class Account {

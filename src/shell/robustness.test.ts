@@ -30,9 +30,9 @@ import {
   watchRejections,
 } from '../test/arbitrary_replies';
 import { settle } from '../test/fakes';
-import { ReachabilityProbe } from './adapters';
+import { ReachabilityProbe } from './platform/adapters';
 import { _MyHomePageState, SIGN_OUT_TEXTS } from './main';
-import { INACTIVITY_PERIOD_MS } from './session_guard';
+import { INACTIVITY_PERIOD_MS } from './session/session_guard';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SpokeSpinner } from './spinner';
-import { COLOURS } from './theme';
-import { figureProps } from './hidden_figures';
-import { headingProps } from './accessible_text';
+import { SpokeSpinner } from './ui/spinner';
+import { COLOURS } from './ui/theme';
+import { figureProps } from './ui/hidden_figures';
+import { headingProps } from './ui/accessible_text';
 
 function Spinner(radius: number): ReactNode {
   return <SpokeSpinner radius={radius} />;

@@ -11,9 +11,9 @@ import { runInThisContext } from 'vm';
 
 import type { HttpReply } from '../api/http_client';
 import { SERVER_ERROR, SYSTEM_ERROR } from '../api/reply_ways';
-import type { DialogHandle, DialogSpec, ScreenName, ValuesOf } from '../shell/navigation';
-import type { ScreenEnv } from '../shell/session_guard';
-import type { ScreenState } from '../shell/screen_state';
+import type { DialogHandle, DialogSpec, ScreenName, ValuesOf } from '../shell/session/navigation';
+import type { ScreenEnv } from '../shell/session/session_guard';
+import type { ScreenState } from '../shell/session/screen_state';
 import { fakePlatform, RecordingNav, settle, type FakePlatform, type SentRequest } from './fakes';
 
 /** Fixed fake secrets: a shrunk counterexample may print them, so they must look like nothing. */

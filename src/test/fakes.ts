@@ -7,7 +7,7 @@ import type {
   ScreenName,
   ScreenValues,
   ValuesOf,
-} from '../shell/navigation';
+} from '../shell/session/navigation';
 import type {
   BiometricVault,
   ConnectivityProbe,
@@ -22,8 +22,8 @@ import type {
   Toast,
   UrlLauncher,
   VaultRead,
-} from '../shell/platform';
-import { GlobalTimers } from '../shell/adapters';
+} from '../shell/platform/platform';
+import { GlobalTimers } from '../shell/platform/adapters';
 
 /** One request the app sent; the test answers it when it likes, in any order. */
 export interface SentRequest {

@@ -3,9 +3,9 @@ import { createElement, StrictMode, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { rootTheme } from '../shell/frames';
-import { Navigator, type ScreenName, type ScreenTable } from '../shell/navigation';
-import { PlatformContext, type Platform } from '../shell/platform';
+import { rootTheme } from '../shell/ui/frames';
+import { Navigator, type ScreenName, type ScreenTable } from '../shell/session/navigation';
+import { PlatformContext, type Platform } from '../shell/platform/platform';
 import { fakePlatform, type FakePlatform } from './fakes';
 
 /** Stands in for a screen a move opens: test id "screen-<name>", the values as its text. */

@@ -9,6 +9,12 @@ const FEATURES = ['payments', 'requests', 'histories', 'settings'];
 /** An import pattern for a folder directly under src/, seen from one level below src/. */
 const sibling = (folder) => `^\\.\\./${folder}(/|$)`;
 
+/**
+ * A relative import that climbs to one of `folders` (a room of the shell, or a folder of src/),
+ * however deep the importing file sits in its own room.
+ */
+const reaching = (folders) => `^(\\.\\.?/)+(shell/)?(${folders.join('|')})(/|$)`;
+
 function restricted(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
@@ -19,16 +25,53 @@ const referenceServer = {
 };
 
 const onlyTheStartModule = {
-  regex: `^\\.\\./(${FEATURES.join('|')})(/|$)`,
+  regex: reaching(FEATURES),
   message:
     'Only the start module (main.tsx) imports feature folders; open a screen through the screen map.',
 };
+
+const theStartModule = {
+  regex: '^(\\.\\.?/)+main$',
+  message: 'main.tsx imports the shell, not the other way round; see home/root_screen.ts.',
+};
+
+const SHELL_TESTS = ['src/shell/**/*.test.ts', 'src/shell/**/*.test.tsx'];
+
+/** The shell's rooms, each with what it must not import: arrows point down only. */
+const rooms = [
+  {
+    files: ['src/shell/ui/**', 'src/shell/widgets.tsx'],
+    rules: restricted(referenceServer, onlyTheStartModule, theStartModule, {
+      regex: reaching(['session', 'home']),
+      message:
+        'The controls (ui/, widgets.tsx) know nothing of sessions, screens or the root screen.',
+    }),
+  },
+  {
+    files: ['src/shell/platform/**'],
+    rules: restricted(referenceServer, onlyTheStartModule, theStartModule, {
+      regex: reaching(['ui', 'session', 'home', 'widgets']),
+      message: 'The platform pieces sit below every view: no ui/, session/, home/ or widgets.tsx.',
+    }),
+  },
+  {
+    files: ['src/shell/session/**'],
+    rules: restricted(referenceServer, onlyTheStartModule, theStartModule, {
+      regex: reaching(['home']),
+      message: "The session and its screens' frame know nothing of the root screen (home/).",
+    }),
+  },
+  {
+    files: ['src/shell/home/**'],
+    rules: restricted(referenceServer, onlyTheStartModule, theStartModule),
+  },
+].map((room) => ({ ...room, ignores: SHELL_TESTS }));
 
 const layers = [
   {
     files: ['src/api/**'],
     rules: restricted(referenceServer, {
-      regex: `^\\.\\./(shell|${FEATURES.join('|')})(/|$)`,
+      regex: reaching(['shell', ...FEATURES]),
       message: 'The wire layer stands alone: it imports neither the shell nor a feature.',
     }),
   },
@@ -50,16 +93,7 @@ const layers = [
     ],
     rules: restricted(referenceServer, onlyTheStartModule),
   },
-  {
-    // The shell's own modules sit under the start module: the root screen's views read its state
-    // through root_screen.ts, so importing main.tsx back would make a circle.
-    files: ['src/shell/**'],
-    ignores: ['src/shell/main.tsx', 'src/shell/**/*.test.ts', 'src/shell/**/*.test.tsx'],
-    rules: restricted(referenceServer, onlyTheStartModule, {
-      regex: '^\\./main$',
-      message: 'main.tsx imports the shell, not the other way round; see root_screen.ts.',
-    }),
-  },
+  ...rooms,
   {
     files: [
       'src/shell/main.tsx',

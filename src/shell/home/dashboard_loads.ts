@@ -25,11 +25,10 @@ export class DashboardLoads {
     private readonly urls: Urls,
   ) {}
 
-  async accounts(): Promise<void> {
+  accounts(): Promise<void> {
     const host = this.host;
-    await readOnArrival(
-      host,
-      () => this.platform.http.get(this.urls.accountsUrl(host.sessionToken)),
+    return this.load(
+      (token) => this.urls.accountsUrl(token),
       (body) => {
         host.accounts = host.parseAccounts(body);
         host.accountsLoaded = true;
@@ -37,22 +36,20 @@ export class DashboardLoads {
     );
   }
 
-  async loans(): Promise<void> {
+  loans(): Promise<void> {
     const host = this.host;
-    await readOnArrival(
-      host,
-      () => this.platform.http.get(this.urls.loansUrl(host.sessionToken)),
+    return this.load(
+      (token) => this.urls.loansUrl(token),
       (body) => {
         host.loans = host.parseLoans(body);
       },
     );
   }
 
-  async shares(): Promise<void> {
+  shares(): Promise<void> {
     const host = this.host;
-    await readOnArrival(
-      host,
-      () => this.platform.http.get(this.urls.accumulatedSharesUrl(host.sessionToken)),
+    return this.load(
+      (token) => this.urls.accumulatedSharesUrl(token),
       (body) => {
         const reply = asObject(body);
         const shares = readString(reply, 'shares');
@@ -60,6 +57,15 @@ export class DashboardLoads {
         host.sharesText = shares;
         if (available) host.sharesLoaded = true;
       },
+    );
+  }
+
+  /** One load: a GET with the session's token, read on arrival into the host. */
+  private load(url: (token: string) => string, apply: (body: unknown) => void): Promise<void> {
+    return readOnArrival(
+      this.host,
+      () => this.platform.http.get(url(this.host.sessionToken)),
+      apply,
     );
   }
 }

@@ -3,68 +3,42 @@ import { Platform as RNPlatform, StatusBar, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { asArray, asObject, isSuccess, readString, type JsonObject } from '../api/json';
 import { Loan, parseLoans } from '../api/loan';
-import {
-  handleFormPost,
-  postJson,
-  readOnArrival,
-  SIGN_OUT_SERVER_ERROR,
-  SYSTEM_ERROR,
-} from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { config } from '../config';
 import { createPlatform } from './platform/adapters';
-import { showLoaderDialog } from './session/busy_dialog';
+import { Account, parseAccounts } from './home/account';
 import { Dashboard } from './home/dashboard';
+import { DashboardLoads } from './home/dashboard_loads';
 import { rootTheme } from './ui/frames';
 import { GuardedBody, LoadingView } from './session/guard_views';
 import type { IconName } from './ui/icons/icon_names';
 import { AppIcon } from './ui/icons/icons';
-import { lazyScreen, type LazyScreen } from './session/lazy_screen';
+import { lazyScreen, warmerOf, type LazyScreen } from './session/lazy_screen';
 import {
   Navigator,
-  type DialogHandle,
   type ScreenName,
   type ScreenTable,
   type ScreenValues,
 } from './session/navigation';
 import { followUpPayments } from './home/payment_follow_up';
-import { PendingPayments, type PaymentOutcome } from './session/pending_payments';
+import type { PaymentOutcome } from './session/pending_payments';
 import { PlatformContext, type Platform, type PreferenceKey } from './platform/platform';
-import { QuickUnlock, QUICK_UNLOCK_TEXTS, type Credentials } from './session/quick_unlock';
+import { QuickUnlock, type Credentials } from './session/quick_unlock';
 import type { RootScreen } from './home/root_screen';
 import { SessionGuard, type ScreenEnv, useGuardedScreen } from './session/session_guard';
-import { LogoutConfirmation } from './home/side_menu';
+import { SignIn } from './home/sign_in';
 import { SignInForm } from './home/sign_in_form';
+import { SignOut } from './home/sign_out';
 import { ToastController, ToastHost } from './session/toast';
 
-/** One of the member's accounts, as `accounts.php` lists it. */
-export class Account {
-  constructor(
-    readonly number: string,
-    readonly balance: string,
-    readonly available: string,
-  ) {}
+export { Account } from './home/account';
+export { SIGN_OUT_TEXTS } from './home/sign_out';
 
-  static fromJson(json: JsonObject): Account {
-    return new Account(
-      readString(json, 'number'),
-      readString(json, 'balance'),
-      readString(json, 'available'),
-    );
-  }
-}
-
-export const SIGN_OUT_TEXTS = {
-  title: 'Exit App?',
-  question: 'Are you sure you want to exit the app?',
-  busy: 'Logging out ...',
-  done: 'Logout is successful',
-  refused: 'Logout failed. Please try again later',
-} as const;
-
-/** The root screen's state: the sign-in form or, with a stored token, the dashboard. */
+/**
+ * The root screen's state: the sign-in form or, with a stored token, the dashboard. It holds
+ * what the views read and hands each job (sign-in, the dashboard's loads, sign-out) to its part.
+ */
 export class _MyHomePageState extends SessionGuard implements RootScreen {
   memberName = '';
   memberPhone = '';
@@ -96,14 +70,16 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
   signingOut = false;
   sideMenuOpen = false;
   popUpOpen = false;
-  private confirmationDialog: DialogHandle | null = null;
-  private busyDialog: DialogHandle | null = null;
-  private readonly urls = new Urls();
-  private readonly quickUnlock: QuickUnlock;
+  private readonly signInPart: SignIn;
+  private readonly loads: DashboardLoads;
+  private readonly signOutPart: SignOut;
 
   constructor(env: ScreenEnv) {
     super(env, { probe: true, readsToken: true, timer: 'at-start-up' });
-    this.quickUnlock = new QuickUnlock(env.platform);
+    const urls = new Urls();
+    this.signInPart = new SignIn(this, env, urls, new QuickUnlock(env.platform));
+    this.loads = new DashboardLoads(this, env.platform, urls);
+    this.signOutPart = new SignOut(this, env, urls);
   }
 
   // The member's own two choices are read with the session, so no amount shows before the
@@ -180,120 +156,22 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
     this.redraw(() => (this.password = text));
   }
 
-  /**
-   * "Sign In": the field checks (empty only), then the request. Always active, but a tap while
-   * a sign-in still runs sends nothing.
-   */
+  /** "Sign In": the field checks, then the request; a tap while one runs sends nothing. */
   signIn(): void {
-    this.redraw(() => {
-      this.usernameError = this.username === '' ? 'Please enter your username' : null;
-      this.passwordError = this.password === '' ? 'Please enter your password' : null;
-      if (this.usernameError || this.passwordError || this.signingIn) return;
-      this.signingIn = true;
-      void this.login();
-    });
+    this.signInPart.submit();
   }
 
-  /**
-   * Sends the sign-in. A server that cannot be reached, or a reply that cannot be read, ends
-   * the wait with the system-error text, so the form never spins for ever.
-   */
-  async login(
+  /** Sends the sign-in, with the form's fields unless the fingerprint gave the credentials. */
+  login(
     credentials: Credentials = { username: this.username, password: this.password },
     byFingerprint = false,
   ): Promise<void> {
-    let message: string;
-    let success: boolean;
-    let session: string;
-    let name: string;
-    let phone: string;
-    try {
-      const reply = await postJson(this.env.platform.http, this.urls.loginUrl(), [
-        ['platform', 'Android'],
-        ['username', credentials.username],
-        ['password', credentials.password],
-      ]);
-      message = readString(reply, 'message');
-      success = isSuccess(reply);
-      session = readString(reply, 'session');
-      // An empty token is no session: such a success is read as one that sent none.
-      if (success && session === '') throw new Error('a sign-in without a session');
-      name = readString(reply, 'name');
-      phone = readString(reply, 'phone');
-    } catch {
-      if (this.closed) return;
-      this.showToast(SYSTEM_ERROR);
-      this.redraw(() => (this.signingIn = false));
-      return;
-    }
-    if (this.closed) return;
-    this.sessionToken = session;
-    this.memberName = name;
-    this.memberPhone = phone;
-    this.showToast(message);
-    if (success && (await this.storeSession(session, name, phone))) {
-      if (!byFingerprint) await this.quickUnlock.offer(this.env.nav, credentials);
-      if (!this.closed) this.env.nav.open('StartHomePage');
-    } else if (!success && byFingerprint) {
-      await this.fingerprintRefused(credentials.username);
-    } else {
-      // Refused, or not stored and so not signed in on this phone: the form comes back.
-      this.redraw(() => (this.signingIn = false));
-    }
+    return this.signInPart.login(credentials, byFingerprint);
   }
 
-  /**
-   * Stores the new session so that a failure leaves no token behind: name and phone first,
-   * the token last, and after a failed write any token is removed again. A token without its
-   * name and phone would open a dashboard that cannot say whose it is.
-   */
-  private async storeSession(session: string, name: string, phone: string): Promise<boolean> {
-    const { prefs } = this.env.platform;
-    try {
-      await prefs.write('name', name);
-      await prefs.write('phone', phone);
-      await prefs.write('session', session);
-      return true;
-    } catch {
-      await prefs.remove('session').catch(() => undefined);
-      return false;
-    }
-  }
-
-  /**
-   * "Sign in with fingerprint": the kept username and password, after the system's prompt, sent
-   * as the form would send them. A prompt closed does nothing; a kept secret that is gone asks
-   * for the password.
-   */
-  async signInWithFingerprint(): Promise<void> {
-    if (this.signingIn) return;
-    const unlocked = await this.quickUnlock.unlock();
-    if (this.closed || unlocked === 'cancelled' || this.signingIn) return;
-    if (unlocked === 'gone') {
-      this.redraw(() => {
-        this.quickUnlockOn = false;
-        this.quickUnlockNote = QUICK_UNLOCK_TEXTS.usePassword;
-      });
-      return;
-    }
-    this.redraw(() => {
-      this.usernameError = null;
-      this.passwordError = null;
-      this.signingIn = true;
-    });
-    await this.login(unlocked, true);
-  }
-
-  /** The kept password no longer signs in: forgotten, and the form asks for the password. */
-  private async fingerprintRefused(username: string): Promise<void> {
-    await this.quickUnlock.forget();
-    if (this.closed) return;
-    this.redraw(() => {
-      this.signingIn = false;
-      this.quickUnlockOn = false;
-      this.quickUnlockNote = QUICK_UNLOCK_TEXTS.usePassword;
-      if (this.username === '') this.username = username;
-    });
+  /** "Sign in with fingerprint": the kept credentials, after the system's prompt. */
+  signInWithFingerprint(): Promise<void> {
+    return this.signInPart.withFingerprint();
   }
 
   /** "Contact Us" and "Customer Support": the dialler with the support number. */
@@ -307,43 +185,20 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
 
   // ---- dashboard ----
 
-  async fetchAccounts(): Promise<void> {
-    await readOnArrival(
-      this,
-      () => this.env.platform.http.get(this.urls.accountsUrl(this.sessionToken)),
-      (body) => {
-        this.accounts = this.parseAccounts(body);
-        this.accountsLoaded = true;
-      },
-    );
+  fetchAccounts(): Promise<void> {
+    return this.loads.accounts();
   }
 
-  async fetchLoans(): Promise<void> {
-    await readOnArrival(
-      this,
-      () => this.env.platform.http.get(this.urls.loansUrl(this.sessionToken)),
-      (body) => {
-        this.loans = this.parseLoans(body);
-      },
-    );
+  fetchLoans(): Promise<void> {
+    return this.loads.loans();
   }
 
-  async fetchShares(): Promise<void> {
-    await readOnArrival(
-      this,
-      () => this.env.platform.http.get(this.urls.accumulatedSharesUrl(this.sessionToken)),
-      (body) => {
-        const reply = asObject(body);
-        const shares = readString(reply, 'shares');
-        const available = isSuccess(reply);
-        this.sharesText = shares;
-        if (available) this.sharesLoaded = true;
-      },
-    );
+  fetchShares(): Promise<void> {
+    return this.loads.shares();
   }
 
   parseAccounts(body: unknown): Account[] {
-    return asArray(body).map((element) => Account.fromJson(asObject(element)));
+    return parseAccounts(body);
   }
 
   parseLoans(body: unknown): Loan[] {
@@ -408,25 +263,11 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
 
   /** The confirmation: "Cancel" or a tap outside sends nothing; "Yes" signs out. */
   showLogoutAlertDialog(): void {
-    this.redraw(() => (this.popUpOpen = false));
-    this.confirmationDialog = this.env.nav.openDialog({
-      label: SIGN_OUT_TEXTS.title,
-      dismissable: true,
-      onDismiss: () => (this.confirmationDialog = null),
-      content: () => (
-        <LogoutConfirmation
-          title={SIGN_OUT_TEXTS.title}
-          question={SIGN_OUT_TEXTS.question}
-          onCancel={() => this.cancelLogout()}
-          onYes={() => this.confirmLogout()}
-        />
-      ),
-    });
+    this.signOutPart.askToConfirm();
   }
 
   cancelLogout(): void {
-    this.confirmationDialog?.close();
-    this.confirmationDialog = null;
+    this.signOutPart.closeConfirmation();
   }
 
   confirmLogout(): void {
@@ -434,49 +275,12 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
     void this.logout();
   }
 
-  async logout(): Promise<void> {
-    if (this.sessionToken === '') return;
-    const { http } = this.env.platform;
-    const token = this.sessionToken;
-    this.busyDialog = showLoaderDialog(this.env.nav, SIGN_OUT_TEXTS.busy);
-    this.redraw(() => (this.signingOut = true));
-    await handleFormPost(this, () => http.postForm(this.urls.logoutUrl(), [['id', token]]), {
-      serverError: SIGN_OUT_SERVER_ERROR,
-      leaveBusy: () => {
-        this.busyDialog?.close();
-        this.busyDialog = null;
-        this.redraw(() => (this.signingOut = false));
-      },
-      onReply: (reply) => {
-        if (isSuccess(reply)) void this.forgetSession();
-        else this.showToast(SIGN_OUT_TEXTS.refused);
-      },
-    });
-  }
-
-  /**
-   * The server ended the session: forget the token, then report it. While the token cannot
-   * be removed the member is still signed in on this phone, so that is reported as a failed
-   * sign-out and the timer runs on.
-   */
-  private async forgetSession(): Promise<void> {
-    try {
-      await this.delete_session();
-    } catch {
-      if (this.closed) return;
-      this.startSession();
-      this.showToast(SIGN_OUT_TEXTS.refused);
-      return;
-    }
-    // Payments still being confirmed are this member's: the next one to sign in is told nothing.
-    await new PendingPayments(this.env.platform.prefs).forgetAll().catch(() => undefined);
-    if (this.closed) return;
-    this.showToast(SIGN_OUT_TEXTS.done);
-    this.redraw(() => (this.signedIn = false));
+  logout(): Promise<void> {
+    return this.signOutPart.logout();
   }
 
   override dispose(): void {
-    this.busyDialog?.close();
+    this.signOutPart.closeBusy();
     super.dispose();
   }
 }
@@ -532,26 +336,12 @@ const FEATURES: { readonly [K in FeatureName]: LazyScreen<ScreenValues[K]> } = {
 /** The screen each name opens: the one place that knows every feature. */
 export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
 
-let warmed = false;
-
 /**
  * Fetches the feature screens' code once the dashboard has its figures and the page is idle,
  * so a screen opened from it shows without waiting for its code. Not sooner: the dashboard's
  * replies and its drawing come first.
  */
-function warmFeatureScreens(): void {
-  if (warmed || RNPlatform.OS !== 'web') return;
-  warmed = true;
-  const warm = () => {
-    for (const screen of Object.values(FEATURES)) {
-      screen.preload().catch(() => {
-        // Offline now: the screen fetches its code again when it is opened.
-      });
-    }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
-  else setTimeout(warm, 300);
-}
+const warmFeatureScreens = warmerOf(Object.values(FEATURES));
 
 /** Paper draws every icon it is given by name with the app's own, which has only those it uses. */
 const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {

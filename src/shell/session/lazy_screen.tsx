@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { LoadingView, OfflineView } from './guard_views';
 
@@ -83,4 +84,25 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return Object.assign(Screen, { preload });
+}
+
+/**
+ * What fetches the code of `screens` on the web build, once, when the page is next idle. Only
+ * the first call does anything; the Android bundle already holds every screen.
+ */
+export function warmerOf(screens: readonly Pick<LazyScreen<never>, 'preload'>[]): () => void {
+  let warmed = false;
+  return () => {
+    if (warmed || Platform.OS !== 'web') return;
+    warmed = true;
+    const warm = () => {
+      for (const screen of screens) {
+        screen.preload().catch(() => {
+          // Offline now: the screen fetches its code again when it is opened.
+        });
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+    else setTimeout(warm, 300);
+  };
 }

@@ -1,10 +1,10 @@
-import { asObject, isNumberOne, readAny } from '../api/json';
 import { readOnArrival } from '../api/reply_ways';
 import { Urls } from '../api/urls';
 import { showAlert, type AlertAction } from '../shell/session/alerts';
 import { showLoaderDialog } from '../shell/session/busy_dialog';
 import type { DialogHandle } from '../shell/session/navigation';
 import type { ShareSheet, TimerHandle, Timers } from '../shell/platform/platform';
+import { readCheck } from '../shell/session/pending_payments';
 import type { ScreenState } from '../shell/session/screen_state';
 import type { ScreenEnv } from '../shell/session/session_guard';
 
@@ -164,9 +164,8 @@ export class PaymentStatus {
       () => env.platform.http.get(new Urls().paymentVerificationUrl(token(), invoiceNumber)),
       (body) => {
         if (this.paymentFinished || polling !== this.pollings) return;
-        const reply = asObject(body);
-        if (!isNumberOne(reply, 'response')) return;
-        const status = readAny(reply, 'status');
+        const outcome = readCheck(body);
+        if (outcome === 'unknown') return;
         this.poller.cancel();
         this.closeBusyDialog();
         // The last check's late outcome takes the place of the word that none had come.
@@ -175,8 +174,8 @@ export class PaymentStatus {
         this.options.follow?.ended();
         // A screen beneath a fresh payment screen (or gone) shows no result and moves nowhere.
         if (!env.nav.shown) return;
-        if (status === '0') this.showFailure();
-        else if (status === '1') this.showSuccess();
+        if (outcome === 'did-not-go-through') this.showFailure();
+        else if (outcome === 'went-through') this.showSuccess();
       },
     );
   }

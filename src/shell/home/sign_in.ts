@@ -102,10 +102,7 @@ export class SignIn {
     const unlocked = await this.quickUnlock.unlock();
     if (host.closed || unlocked === 'cancelled' || host.signingIn) return;
     if (unlocked === 'gone') {
-      host.redraw(() => {
-        host.quickUnlockOn = false;
-        host.quickUnlockNote = QUICK_UNLOCK_TEXTS.usePassword;
-      });
+      this.askForPassword(null);
       return;
     }
     host.redraw(() => {
@@ -118,14 +115,19 @@ export class SignIn {
 
   /** The kept password no longer signs in: forgotten, and the form asks for the password. */
   private async fingerprintRefused(username: string): Promise<void> {
-    const host = this.host;
     await this.quickUnlock.forget();
-    if (host.closed) return;
+    if (this.host.closed) return;
+    this.askForPassword(username);
+  }
+
+  /** Quick unlock is off now: the form asks for the password, with the kept username if given. */
+  private askForPassword(username: string | null): void {
+    const host = this.host;
     host.redraw(() => {
       host.signingIn = false;
       host.quickUnlockOn = false;
       host.quickUnlockNote = QUICK_UNLOCK_TEXTS.usePassword;
-      if (host.username === '') host.username = username;
+      if (username !== null && host.username === '') host.username = username;
     });
   }
 }

@@ -117,9 +117,20 @@ function isPending(value: unknown): value is PendingPayment {
 export type CheckedOutcome = 'went-through' | 'did-not-go-through' | 'ended' | 'unknown';
 
 /**
- * One status check, read as the payment screens read it: only a 200 reply whose `response` is
- * the number 1 has an outcome, "1" or "0"; another `status` ended the payment without one to
- * tell. Anything else (no reply, another status, a body that cannot be read) is still unknown.
+ * A status check's body: only one whose `response` is the number 1 has an outcome, a `status`
+ * of "1" or "0"; another `status` ended the payment without one to tell. The payment screens'
+ * polling and the dashboard's follow-up both read it so. A body that is no object throws.
+ */
+export function readCheck(body: unknown): CheckedOutcome {
+  const object = asObject(body);
+  if (!isNumberOne(object, 'response')) return 'unknown';
+  const status = readAny(object, 'status');
+  return status === '1' ? 'went-through' : status === '0' ? 'did-not-go-through' : 'ended';
+}
+
+/**
+ * One status check of a kept payment: a 200 reply read by `readCheck`; anything else (no reply,
+ * another status, a body that cannot be read) is still unknown.
  */
 export async function checkOnce(
   http: HttpClient,
@@ -129,10 +140,7 @@ export async function checkOnce(
   try {
     const reply = await http.get(new Urls().paymentVerificationUrl(token, invoice));
     if (reply.status !== 200) return 'unknown';
-    const object = asObject(replyJson(reply));
-    if (!isNumberOne(object, 'response')) return 'unknown';
-    const status = readAny(object, 'status');
-    return status === '1' ? 'went-through' : status === '0' ? 'did-not-go-through' : 'ended';
+    return readCheck(replyJson(reply));
   } catch {
     return 'unknown';
   }

@@ -1,6 +1,16 @@
 import { loadRun } from './load';
 import type { LoadTarget, Reply } from './load_servers';
 
+// The run's clock, moved by each answer rather than by the machine: every answer takes 2 µs,
+// so a 0.6 s turn holds 300,000 of them however fast or busy this machine is.
+const ANSWER_MS = 0.002;
+let clock = 0;
+beforeEach(() => {
+  clock = Date.now();
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
+});
+afterEach(() => jest.restoreAllMocks());
+
 /**
  * Servers that answer at once, in this process: far more answers in a second than the real
  * ones give on any machine, and a record of what was started and stopped.
@@ -13,10 +23,12 @@ function fastServers() {
       return { stop: async () => void events.push(`stop ${port}`) };
     },
     client: () => ({
-      send: async (method, pathAndQuery): Promise<Reply> =>
-        method === 'POST'
+      send: async (method, pathAndQuery): Promise<Reply> => {
+        clock += ANSWER_MS;
+        return method === 'POST'
           ? { status: 200, body: '{"success":1,"session":"t"}' }
-          : { status: 200, body: pathAndQuery.includes('id=t') ? '[]' : '{"success":0}' },
+          : { status: 200, body: pathAndQuery.includes('id=t') ? '[]' : '{"success":0}' };
+      },
       close: () => undefined,
     }),
     baselineTree: () => ({ root: '/baseline', remove: () => void events.push('removed') }),

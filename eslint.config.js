@@ -27,7 +27,7 @@ const referenceServer = {
 const onlyTheStartModule = {
   regex: reaching(FEATURES),
   message:
-    'Only the start module (main.tsx) imports feature folders; open a screen through the screen map.',
+    'Only the start module (main.tsx) and the part after the first screen (after_start.tsx) import feature folders; open a screen through the screen map.',
 };
 
 const theStartModule = {
@@ -87,6 +87,7 @@ const layers = [
     // The start module, and the tests that draw every screen as the app does.
     ignores: [
       'src/shell/main.tsx',
+      'src/shell/after_start.tsx',
       'src/shell/main.test.tsx',
       'src/shell/session_over.test.tsx',
       'src/shell/double_tap.test.tsx',
@@ -97,6 +98,7 @@ const layers = [
   {
     files: [
       'src/shell/main.tsx',
+      'src/shell/after_start.tsx',
       'src/shell/main.test.tsx',
       'src/shell/session_over.test.tsx',
       'src/shell/double_tap.test.tsx',

@@ -1,4 +1,4 @@
-import { APP_TITLE } from '../shell/ui/frames';
+import { APP_TITLE } from '../shell/ui/theme';
 import { memberOf, PendingPayments } from '../shell/session/pending_payments';
 import type { PreferenceStore } from '../shell/platform/platform';
 import type { PaymentFollower } from './payment_status';

@@ -1,20 +1,16 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { Platform as RNPlatform, StatusBar, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform as RNPlatform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Loan, parseLoans } from '../api/loan';
 import { Urls } from '../api/urls';
 import { config } from '../config';
 import { createPlatform } from './platform/adapters';
+import { afterStartNow, loadAfterStart } from './after_start_loader';
 import { Account, parseAccounts } from './home/account';
-import { Dashboard } from './home/dashboard';
 import { DashboardLoads } from './home/dashboard_loads';
-import { rootTheme } from './ui/frames';
 import { GuardedBody, LoadingView } from './session/guard_views';
-import type { IconName } from './ui/icons/icon_names';
-import { AppIcon } from './ui/icons/icons';
-import { lazyScreen, warmerOf, type LazyScreen } from './session/lazy_screen';
+import { lazyScreen, warmerOf, whenIdle, type LazyScreen } from './session/lazy_screen';
 import {
   Navigator,
   type ScreenName,
@@ -31,6 +27,7 @@ import { SignIn } from './home/sign_in';
 import { SignInForm } from './home/sign_in_form';
 import { SignOut } from './home/sign_out';
 import { ToastController, ToastHost } from './session/toast';
+import { fetchPaperWith } from './ui/paper';
 
 export { Account } from './home/account';
 export { SIGN_OUT_TEXTS } from './home/sign_out';
@@ -116,6 +113,8 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
 
   protected override sessionFound(): void {
     this.signedIn = true;
+    // The dashboard's code comes with the three loads, not after them.
+    loadAfterStart().catch(() => undefined);
     // Started in this order and not awaited; only the moment all three have ended is kept.
     this.loadsDone = Promise.allSettled([
       this.fetchAccounts(),
@@ -286,12 +285,17 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
 }
 
 function MyHomePage({ state }: { state: _MyHomePageState }) {
+  const formShown = state.startupDone && !state.signedIn;
+  // With the form drawn, the rest of the app is fetched while the member types.
+  useEffect(() => {
+    if (formShown) return whenIdle(() => loadAfterStart().catch(() => undefined));
+  }, [formShown]);
   // The stored values are read before anything else is shown, offline view included.
   if (!state.startupDone) return <LoadingView />;
   return (
     <GuardedBody state={state} ready premount>
       {state.signedIn ? (
-        <Dashboard state={state} figuresShown={warmFeatureScreens} />
+        <RootDashboard state={state} figuresShown={warmFeatureScreens} />
       ) : (
         <SignInForm state={state} />
       )}
@@ -307,31 +311,30 @@ export function StartHomePage() {
 
 type FeatureName = Exclude<ScreenName, 'StartHomePage'>;
 
-/** The feature screens, each in its own part of the web build. */
+/** The feature screens, in the part of the web build that comes after the first screen. */
 const FEATURES: { readonly [K in FeatureName]: LazyScreen<ScreenValues[K]> } = {
-  Faqs: lazyScreen(() => import('../settings/faqs').then((m) => m.Faqs)),
-  WithdrawalRequestForm: lazyScreen(() =>
-    import('../requests/withdrawal_request_form').then((m) => m.WithdrawalRequestForm),
-  ),
-  LoanRequestForm: lazyScreen(() =>
-    import('../requests/loan_request_form').then((m) => m.LoanRequestForm),
-  ),
-  BankStatementRequest: lazyScreen(() =>
-    import('../requests/bank_statement_request').then((m) => m.BankStatementRequest),
-  ),
-  Transactions: lazyScreen(() => import('../histories/transactions').then((m) => m.Transactions)),
-  LoanTransactions: lazyScreen(() =>
-    import('../histories/loan_transactions').then((m) => m.LoanTransactions),
-  ),
-  Shares: lazyScreen(() => import('../histories/shares').then((m) => m.Shares)),
-  Deposit: lazyScreen(() => import('../payments/deposit').then((m) => m.Deposit)),
-  Pay: lazyScreen(() => import('../payments/pay').then((m) => m.Pay)),
-  PhoneVerification: lazyScreen(() =>
-    import('../payments/phone_verification').then((m) => m.PhoneVerification),
-  ),
-  PayLoan: lazyScreen(() => import('../payments/pay_loan').then((m) => m.PayLoan)),
-  Settings: lazyScreen(() => import('../settings/settings').then((m) => m.Settings)),
+  Faqs: lazyScreen(() => loadAfterStart().then((m) => m.Faqs)),
+  WithdrawalRequestForm: lazyScreen(() => loadAfterStart().then((m) => m.WithdrawalRequestForm)),
+  LoanRequestForm: lazyScreen(() => loadAfterStart().then((m) => m.LoanRequestForm)),
+  BankStatementRequest: lazyScreen(() => loadAfterStart().then((m) => m.BankStatementRequest)),
+  Transactions: lazyScreen(() => loadAfterStart().then((m) => m.Transactions)),
+  LoanTransactions: lazyScreen(() => loadAfterStart().then((m) => m.LoanTransactions)),
+  Shares: lazyScreen(() => loadAfterStart().then((m) => m.Shares)),
+  Deposit: lazyScreen(() => loadAfterStart().then((m) => m.Deposit)),
+  Pay: lazyScreen(() => loadAfterStart().then((m) => m.Pay)),
+  PhoneVerification: lazyScreen(() => loadAfterStart().then((m) => m.PhoneVerification)),
+  PayLoan: lazyScreen(() => loadAfterStart().then((m) => m.PayLoan)),
+  Settings: lazyScreen(() => loadAfterStart().then((m) => m.Settings)),
 };
+
+/** The dashboard, in the same part; drawn at once where the part is at hand. */
+const RootDashboard = lazyScreen(
+  () => loadAfterStart().then((m) => m.RootDashboard),
+  () => afterStartNow()?.RootDashboard ?? null,
+);
+
+// A dialog opened before that part came (a quick "Sign In") fetches it at once.
+fetchPaperWith(loadAfterStart);
 
 /** The screen each name opens: the one place that knows every feature. */
 export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
@@ -343,14 +346,6 @@ export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
  */
 const warmFeatureScreens = warmerOf(Object.values(FEATURES));
 
-/** Paper draws every icon it is given by name with the app's own, which has only those it uses. */
-const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
-  // Paper names its own icons as plain strings; one outside the app's list draws nothing.
-  icon: ({ name, color, size, testID }) => (
-    <AppIcon name={name as IconName} color={color} size={size} testID={testID} />
-  ),
-};
-
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
 export function StartApp({ platform }: { platform?: Platform }) {
   const [world] = useState(() => platform ?? createPlatform(new ToastController()));
@@ -360,18 +355,24 @@ export function StartApp({ platform }: { platform?: Platform }) {
   useEffect(() => world.screenCapture.block(), [world]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={rootTheme} settings={PAPER_SETTINGS}>
+      <View style={styles.flex}>
         <PlatformContext.Provider value={world}>
-          {/* Android draws the app edge to edge: keep screens clear of the system bars. */}
           <StatusBar barStyle="dark-content" />
-          <SafeAreaView style={styles.flex} edges={['top', 'bottom', 'left', 'right']}>
-            <Navigator screens={SCREENS} />
-          </SafeAreaView>
+          <Navigator screens={SCREENS} frame={SafeFrame} />
         </PlatformContext.Provider>
-      </PaperProvider>
+      </View>
       {/* After the dialogs' layer, so a toast is readable above an open dialog and its backdrop. */}
       {world.toast instanceof ToastController && <ToastHost controller={world.toast} />}
     </SafeAreaProvider>
+  );
+}
+
+/** Android draws the app edge to edge: the screens keep clear of the system bars. */
+function SafeFrame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.flex} edges={['top', 'bottom', 'left', 'right']}>
+      {children}
+    </SafeAreaView>
   );
 }
 

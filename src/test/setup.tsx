@@ -4,12 +4,18 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 // The renderer, which the test renderer leaves for Animated and Paper to load on first use.
 import 'react-native/Libraries/Renderer/shims/ReactNative';
 
+import { providePaper } from '../shell/ui/paper';
+import { PAPER } from '../shell/ui/paper_pieces';
 import {
   nativeDateDialog as mockDateDialog,
   unusedDialog as mockUnusedDialog,
 } from './native_date_dialog';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// As in the Android build, where the part that brings Paper is in the bundle from the start:
+// a test that draws a screen's dialogs without the start module has them too.
+providePaper(PAPER);
 
 // The date picker package looks its native modules up as it loads: the app's Android date
 // dialog is a fake a test answers, the package's other dialogs are never opened.

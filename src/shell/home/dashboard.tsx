@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Loan } from '../../api/loan';
 import { useCompact } from '../ui/compact';
 import { Bar, BarAction, BarTitle, Button } from '../ui/controls';
-import { APP_TITLE } from '../ui/frames';
 import { RowList, separated } from '../ui/list_area';
 import { useBackKey } from './menu_pieces';
 import { Beneath } from '../session/modal';
@@ -15,7 +14,7 @@ import { PopUpMenu, SideMenu } from './side_menu';
 import { TouchArea } from '../session/touch_area';
 import { Heading, LabelValue, Widgets } from '../widgets';
 import { Tappable } from '../ui/tappable';
-import { APP_COLOUR } from '../ui/theme';
+import { APP_COLOUR, APP_TITLE } from '../ui/theme';
 import { figureProps, HIDDEN_TEXTS } from '../ui/hidden_figures';
 import { PaymentNotes } from './payment_notes';
 

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { IconName } from '../ui/icons/icon_names';
 import { AppIcon } from '../ui/icons/icons';
 import { useEscapeKey } from '../session/navigation';
 import { touchTarget } from '../session/touch_area';
-import { COLOURS, APP_COLOUR } from '../ui/theme';
+import { APP_COLOUR } from '../ui/theme';
 import { Tappable } from '../ui/tappable';
 
 /** A text button in the app colour with its icon above the text. */
@@ -16,38 +15,6 @@ export function IconTextButton(props: { icon: IconName; label: string; onPress: 
       <View style={styles.iconButtonInner}>
         <AppIcon name={props.icon} size={24} color={APP_COLOUR} />
         <Text style={styles.iconButtonText}>{props.label}</Text>
-      </View>
-    </Tappable>
-  );
-}
-
-/** One entry of a side menu: icon and text, optionally coloured, with a busy indicator. */
-export function MenuEntry(props: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  colour?: string;
-  background?: string;
-  busy?: boolean;
-}) {
-  const colour = props.colour ?? COLOURS.nearBlack;
-  return (
-    <Tappable
-      onPress={props.onPress}
-      label={props.label}
-      style={[styles.menuEntry, props.background ? { backgroundColor: props.background } : null]}
-    >
-      <View style={styles.menuEntryInner}>
-        <AppIcon name={props.icon} size={22} color={colour} />
-        <Text style={[styles.menuEntryText, { color: colour }]}>{props.label}</Text>
-        {props.busy && (
-          <ActivityIndicator
-            size={14}
-            color={colour}
-            style={styles.menuBusy}
-            accessibilityLabel="Loading"
-          />
-        )}
       </View>
     </Tappable>
   );
@@ -79,9 +46,5 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8, borderRadius: 8 },
   iconButtonInner: { alignItems: 'center' },
   iconButtonText: { color: APP_COLOUR, marginTop: 4 },
-  menuEntry: { paddingHorizontal: 16, paddingVertical: 14 },
-  menuEntryInner: { flexDirection: 'row', alignItems: 'center' },
-  menuEntryText: { marginLeft: 24, fontSize: 15, flex: 1 },
-  menuBusy: { marginLeft: 8 },
   popUpItem: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
 });

@@ -1,17 +1,17 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Surface } from 'react-native-paper';
+import { ActivityIndicator, Surface } from 'react-native-paper';
 
-import { DialogAction } from '../session/alerts';
 import { useArrowKeys } from '../ui/arrow_keys';
 import { useCompact } from '../ui/compact';
 import { Divider } from '../ui/controls';
 import { HIDDEN_TEXTS } from '../ui/hidden_figures';
-import { MenuEntry, PopUpItem } from './menu_pieces';
+import { PopUpItem } from './menu_pieces';
+import { Tappable } from '../ui/tappable';
 import { modalFocusProps, useModalFocus } from '../session/modal';
 import type { IconName } from '../ui/icons/icon_names';
+import { AppIcon } from '../ui/icons/icons';
 import type { RootScreen } from './root_screen';
 import { COLOURS, APP_COLOUR } from '../ui/theme';
-import { headingProps } from '../ui/accessible_text';
 
 /**
  * The title bar's pop-up menu; a tap beside it closes it. It holds the focus while it is open
@@ -46,6 +46,41 @@ export function PopUpMenu({ state }: { state: RootScreen }) {
         <PopUpItem label="Logout" onPress={() => state.showLogoutAlertDialog()} />
       </Surface>
     </View>
+  );
+}
+
+/** One entry of a side menu: icon and text, optionally coloured, with a busy indicator. */
+function MenuEntry(props: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  colour?: string;
+  background?: string;
+  busy?: boolean;
+}) {
+  const colour = props.colour ?? COLOURS.nearBlack;
+  return (
+    <Tappable
+      onPress={props.onPress}
+      label={props.label}
+      style={[
+        entryStyles.menuEntry,
+        props.background ? { backgroundColor: props.background } : null,
+      ]}
+    >
+      <View style={entryStyles.menuEntryInner}>
+        <AppIcon name={props.icon} size={22} color={colour} />
+        <Text style={[entryStyles.menuEntryText, { color: colour }]}>{props.label}</Text>
+        {props.busy && (
+          <ActivityIndicator
+            size={14}
+            color={colour}
+            style={entryStyles.menuBusy}
+            accessibilityLabel="Loading"
+          />
+        )}
+      </View>
+    </Tappable>
   );
 }
 
@@ -134,37 +169,6 @@ export function SideMenu({ state }: { state: RootScreen }) {
   );
 }
 
-/** The sign-out's question, opened from either menu: "Cancel" or "Yes". */
-export function LogoutConfirmation({
-  title,
-  question,
-  onCancel,
-  onYes,
-}: {
-  title: string;
-  question: string;
-  onCancel: () => void;
-  onYes: () => void;
-}) {
-  return (
-    <>
-      {/* Under the screen's own title: the screen keeps its one level-one heading. */}
-      <Dialog.Title style={styles.dialogTitle} {...headingProps(2)}>
-        {title}
-      </Dialog.Title>
-      <Dialog.Content>
-        <Text>{question}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogAction onPress={onCancel}>Cancel</DialogAction>
-        <DialogAction textColor={COLOURS.red} onPress={onYes}>
-          Yes
-        </DialogAction>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   menuContent: { flexGrow: 1 },
@@ -188,7 +192,6 @@ const styles = StyleSheet.create({
   menuHeader: { minHeight: 160, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
   menuName: { color: COLOURS.black, fontWeight: 'bold', fontSize: 16 },
   menuPhone: { color: COLOURS.black },
-  dialogTitle: { marginTop: 24 },
   popUp: {
     position: 'absolute',
     top: 8,
@@ -198,4 +201,11 @@ const styles = StyleSheet.create({
     backgroundColor: COLOURS.white,
     paddingVertical: 8,
   },
+});
+
+const entryStyles = StyleSheet.create({
+  menuEntry: { paddingHorizontal: 16, paddingVertical: 14 },
+  menuEntryInner: { flexDirection: 'row', alignItems: 'center' },
+  menuEntryText: { marginLeft: 24, fontSize: 15, flex: 1 },
+  menuBusy: { marginLeft: 8 },
 });

@@ -3,11 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../ui/controls';
 import { PrimaryButton } from '../ui/buttons';
-import { APP_TITLE } from '../ui/frames';
 import { IconTextButton } from './menu_pieces';
 import type { RootScreen } from './root_screen';
 import { Widgets } from '../widgets';
-import { COLOURS, APP_COLOUR } from '../ui/theme';
+import { COLOURS, APP_COLOUR, APP_TITLE } from '../ui/theme';
 import { headingProps } from '../ui/accessible_text';
 import { useTitleFocus } from '../ui/screen_focus';
 import { HelperText } from '../ui/fields/field_frame';

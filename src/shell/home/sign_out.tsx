@@ -1,3 +1,5 @@
+import { StyleSheet, Text } from 'react-native';
+
 import { isSuccess } from '../../api/json';
 import { handleFormPost, SIGN_OUT_SERVER_ERROR, type ToastingScreen } from '../../api/reply_ways';
 import type { Urls } from '../../api/urls';
@@ -5,7 +7,10 @@ import { showLoaderDialog } from '../session/busy_dialog';
 import type { DialogHandle } from '../session/navigation';
 import { PendingPayments } from '../session/pending_payments';
 import type { ScreenEnv } from '../session/session_guard';
-import { LogoutConfirmation } from './side_menu';
+import { DialogAction } from '../session/alerts';
+import { headingProps } from '../ui/accessible_text';
+import { paper } from '../ui/paper';
+import { COLOURS } from '../ui/theme';
 
 export const SIGN_OUT_TEXTS = {
   title: 'Exit App?',
@@ -114,3 +119,39 @@ export class SignOut {
     host.redraw(() => (host.signedIn = false));
   }
 }
+
+/** The sign-out's question, opened from either menu: "Cancel" or "Yes". */
+function LogoutConfirmation({
+  title,
+  question,
+  onCancel,
+  onYes,
+}: {
+  title: string;
+  question: string;
+  onCancel: () => void;
+  onYes: () => void;
+}) {
+  const { Dialog } = paper();
+  return (
+    <>
+      {/* Under the screen's own title: the screen keeps its one level-one heading. */}
+      <Dialog.Title style={styles.dialogTitle} {...headingProps(2)}>
+        {title}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text>{question}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogAction onPress={onCancel}>Cancel</DialogAction>
+        <DialogAction textColor={COLOURS.red} onPress={onYes}>
+          Yes
+        </DialogAction>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogTitle: { marginTop: 24 },
+});

@@ -1,8 +1,9 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button as DialogButton, Dialog } from 'react-native-paper';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Button as DialogButton } from 'react-native-paper';
 
 import type { DialogHandle, Nav } from './navigation';
+import { paper } from '../ui/paper';
 import { useGatedPress } from '../ui/press_gate';
 import { touchTarget } from './touch_area';
 import { headingProps } from '../ui/accessible_text';
@@ -22,14 +23,42 @@ export function DialogAction({
   ...button
 }: Omit<ComponentProps<typeof DialogButton>, 'onPressIn'> & { onPress: () => void }) {
   const gated = useGatedPress(onPress);
+  const { Button } = paper();
   return (
-    <DialogButton
+    <Button
       contentStyle={touchTarget.button}
       {...button}
       onPressIn={gated.begin}
       onPress={gated.onPress}
     />
   );
+}
+
+/** A dialog's title, a heading. */
+export function DialogTitle({ children }: { children: ReactNode }) {
+  const { Dialog } = paper();
+  return (
+    <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
+      {children}
+    </Dialog.Title>
+  );
+}
+
+/** A dialog's text, between its title and its actions. */
+export function DialogText({ children }: { children: ReactNode }) {
+  const { Dialog } = paper();
+  return (
+    <Dialog.Content>
+      <Text>{children}</Text>
+    </Dialog.Content>
+  );
+}
+
+/** A dialog's row of actions; `wrapping`: they wrap onto two lines where there is no room. */
+export function DialogActions({ wrapping, children }: { wrapping?: boolean; children: ReactNode }) {
+  const { Dialog } = paper();
+  const style: StyleProp<ViewStyle> = wrapping ? styles.wrapping : undefined;
+  return <Dialog.Actions style={style}>{children}</Dialog.Actions>;
 }
 
 /**
@@ -51,11 +80,9 @@ export function showAlert(
     keepOnReplace,
     content: (close) => (
       <>
-        <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
-          {title}
-        </Dialog.Title>
+        <DialogTitle>{title}</DialogTitle>
         {/* Two actions wrap onto two lines where large text leaves no room for both. */}
-        <Dialog.Actions style={action && styles.wrapping}>
+        <DialogActions wrapping={action !== undefined}>
           {action && <DialogAction onPress={action.onPress}>{action.label}</DialogAction>}
           <DialogAction
             onPress={() => {
@@ -65,7 +92,7 @@ export function showAlert(
           >
             OK
           </DialogAction>
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
   });
@@ -102,13 +129,9 @@ export function showQuestion(
     onDismiss: onNo,
     content: (close) => (
       <>
-        <Dialog.Title style={styles.alertTitle} {...headingProps(2)}>
-          {title}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.wrapping}>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogText>{text}</DialogText>
+        <DialogActions wrapping>
           {(
             [
               [no, onNo],
@@ -125,7 +148,7 @@ export function showQuestion(
               {label}
             </DialogAction>
           ))}
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
   });

@@ -39,7 +39,11 @@ class CodeBoundary extends Component<
  * own, fetched when the screen is first opened, with the loading view meanwhile; code already
  * fetched draws at once. The Android bundle holds every screen, so there the code is at hand.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The code, where it may already be at hand without a fetch (the Android bundle). */
+  atHand: () => ComponentType<P> | null = () => null,
+): LazyScreen<P> {
   let code: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
@@ -62,7 +66,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function Screen(values: P) {
     // Decided once per screen: a screen never switches between the two ways while it lives.
-    const [ready] = useState(() => code);
+    const [ready] = useState(() => (code ??= atHand()));
     const [attempt, setAttempt] = useState(0);
     if (ready) {
       const Ready = ready;
@@ -95,14 +99,22 @@ export function warmerOf(screens: readonly Pick<LazyScreen<never>, 'preload'>[])
   return () => {
     if (warmed || Platform.OS !== 'web') return;
     warmed = true;
-    const warm = () => {
+    whenIdle(() => {
       for (const screen of screens) {
         screen.preload().catch(() => {
           // Offline now: the screen fetches its code again when it is opened.
         });
       }
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
-    else setTimeout(warm, 300);
+    });
   };
+}
+
+/** Runs `work` when the page is next idle (within two seconds); the returned call cancels it. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 300);
+  return () => clearTimeout(id);
 }

@@ -1,6 +1,7 @@
 import {
   createContext,
   createElement,
+  Fragment,
   useCallback,
   useEffect,
   useContext,
@@ -13,7 +14,6 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform as RNPlatform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
 import { Announcer } from './announcer';
 import { useBrowserBack } from './browser_back';
@@ -21,6 +21,7 @@ import { Beneath, beneathModal, modalFocusProps, useModalFocus } from './modal';
 import { PlatformContext } from '../platform/platform';
 import { Appearing, PressGate, Surface, SurfaceContext } from '../ui/press_gate';
 import { focusTitleWhenShown, ScreenMove, ScreenMoveContext } from '../ui/screen_focus';
+import { usePaper } from '../ui/paper';
 import { COLOURS } from '../ui/theme';
 
 type NoValues = Record<string, never>;
@@ -316,10 +317,19 @@ function DialogBody({
 }
 
 /**
- * Draws the stack (only its top is shown) and the dialogs above it. The first screen is the
- * root screen unless another is given (tests start on the screen they look at).
+ * Draws the stack (only its top is shown) in `frame`, and the dialogs above it. The first screen
+ * is the root screen unless another is given (tests start on the screen they look at).
  */
-export function Navigator({ screens, first }: { screens: ScreenTable; first?: ReactElement }) {
+export function Navigator({
+  screens,
+  first,
+  frame: Frame = Fragment,
+}: {
+  screens: ScreenTable;
+  first?: ReactElement;
+  /** What the screens are drawn in (the app keeps them clear of the system bars); not the dialogs. */
+  frame?: ComponentType<{ children: ReactNode }>;
+}) {
   const [model] = useState(
     () => new NavigatorModel(screens, first, first ? null : 'StartHomePage'),
   );
@@ -336,42 +346,62 @@ export function Navigator({ screens, first }: { screens: ScreenTable; first?: Re
   const topDialog = model.dialogs[model.dialogs.length - 1]?.key;
   return (
     <SurfaceContext.Provider value={surface}>
-      {/* While a dialog is open, nothing beneath it can be reached, read or pressed. A busy
-          dialog only holds the screen while its work runs: the screen was not left. */}
-      <Beneath covered={topDialog !== undefined} left={chosen} style={styles.fill}>
-        {model.entries.map((entry) => (
-          <EntryView
-            key={entry.key}
-            model={model}
-            entry={entry}
-            shown={entry.key === top}
-            moved={entry.key !== model.firstKey}
-          />
-        ))}
-      </Beneath>
-      <Portal>
-        {/* The portal draws its content elsewhere, away from the surfaces above. */}
-        <SurfaceContext.Provider value={surface}>
-          {model.dialogs.map((d) => (
-            <Dialog
-              key={d.key}
-              style={styles.dialog}
-              visible
-              dismissable={d.options.dismissable}
-              dismissableBackButton={d.options.dismissable}
-              onDismiss={() => {
-                model.closeDialog(d.key);
-                d.options.onDismiss?.();
-              }}
-            >
-              <DialogBody label={d.options.label} covered={d.key !== topDialog}>
-                {d.options.content(() => model.closeDialog(d.key))}
-              </DialogBody>
-            </Dialog>
+      <Frame>
+        {/* While a dialog is open, nothing beneath it can be reached, read or pressed. A busy
+            dialog only holds the screen while its work runs: the screen was not left. */}
+        <Beneath covered={topDialog !== undefined} left={chosen} style={styles.fill}>
+          {model.entries.map((entry) => (
+            <EntryView
+              key={entry.key}
+              model={model}
+              entry={entry}
+              shown={entry.key === top}
+              moved={entry.key !== model.firstKey}
+            />
           ))}
-        </SurfaceContext.Provider>
-      </Portal>
+        </Beneath>
+      </Frame>
+      <DialogLayer model={model} topDialog={topDialog} />
     </SurfaceContext.Provider>
+  );
+}
+
+/**
+ * The dialogs, over the whole window. Paper draws them; in the web build it may not have
+ * arrived when the first dialog opens, which then shows as soon as it has.
+ */
+function DialogLayer({ model, topDialog }: { model: NavigatorModel; topDialog?: number }) {
+  const open = model.dialogs.length > 0;
+  const pieces = usePaper(open);
+  if (!pieces) return null;
+  const { Root, Dialog } = pieces;
+  return (
+    // Lets every touch through to the screen while no dialog is open.
+    <View
+      style={StyleSheet.absoluteFill}
+      collapsable={false}
+      pointerEvents={open ? 'box-none' : 'none'}
+    >
+      <Root>
+        {model.dialogs.map((d) => (
+          <Dialog
+            key={d.key}
+            style={styles.dialog}
+            visible
+            dismissable={d.options.dismissable}
+            dismissableBackButton={d.options.dismissable}
+            onDismiss={() => {
+              model.closeDialog(d.key);
+              d.options.onDismiss?.();
+            }}
+          >
+            <DialogBody label={d.options.label} covered={d.key !== topDialog}>
+              {d.options.content(() => model.closeDialog(d.key))}
+            </DialogBody>
+          </Dialog>
+        ))}
+      </Root>
+    </View>
   );
 }
 

@@ -3,12 +3,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, named so the build imports only Paper's theming.
 import { DefaultTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
-import { APP_COLOUR, COLOURS, KIT_BLUE, KIT_GREEN, MATERIAL } from './theme';
-
-// The start module and the shared widgets still take the app colour from here.
-
-/** The fixed app title of the frames that have one (shown in the list of recent apps). */
-export const APP_TITLE = 'Quorvale Credit Union';
+import { APP_COLOUR, APP_TITLE, COLOURS, KIT_BLUE, KIT_GREEN, MATERIAL } from './theme';
 
 function themeWithPrimary(primary: string): MD3Theme {
   return { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...MATERIAL, primary } };

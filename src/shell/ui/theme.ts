@@ -2,6 +2,9 @@
 // and the app's own controls read them from here; a view names a colour, never writes one.
 import { Platform } from 'react-native';
 
+/** The fixed app title of the frames that have one (shown in the list of recent apps). */
+export const APP_TITLE = 'Quorvale Credit Union';
+
 /** The app colour: title bars, main buttons and highlighted texts on every screen. */
 export const APP_COLOUR = '#323296';
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform as RNPlatform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,11 +6,11 @@ import { Loan, parseLoans } from '../api/loan';
 import { Urls } from '../api/urls';
 import { config } from '../config';
 import { createPlatform } from './platform/adapters';
-import { afterStartNow, loadAfterStart } from './after_start_loader';
+import { afterStartNow, loadAfterStart, type AfterStart } from './after_start_loader';
 import { Account, parseAccounts } from './home/account';
 import { DashboardLoads } from './home/dashboard_loads';
 import { GuardedBody, LoadingView } from './session/guard_views';
-import { lazyScreen, warmerOf, whenIdle, type LazyScreen } from './session/lazy_screen';
+import { lazyScreen, whenIdle, type LazyScreen } from './session/lazy_screen';
 import {
   Navigator,
   type ScreenName,
@@ -108,19 +108,14 @@ export class _MyHomePageState extends SessionGuard implements RootScreen {
     this.startupDone = true;
   }
 
-  /** Settles once the dashboard's three loads have each ended, however they ended. */
-  loadsDone: Promise<unknown> | null = null;
-
   protected override sessionFound(): void {
     this.signedIn = true;
     // The dashboard's code comes with the three loads, not after them.
     loadAfterStart().catch(() => undefined);
-    // Started in this order and not awaited; only the moment all three have ended is kept.
-    this.loadsDone = Promise.allSettled([
-      this.fetchAccounts(),
-      this.fetchLoans(),
-      this.fetchShares(),
-    ]);
+    // Started in this order and not awaited.
+    void this.fetchAccounts();
+    void this.fetchLoans();
+    void this.fetchShares();
     void this.followUpPayments();
   }
 
@@ -294,11 +289,7 @@ function MyHomePage({ state }: { state: _MyHomePageState }) {
   if (!state.startupDone) return <LoadingView />;
   return (
     <GuardedBody state={state} ready premount>
-      {state.signedIn ? (
-        <RootDashboard state={state} figuresShown={warmFeatureScreens} />
-      ) : (
-        <SignInForm state={state} />
-      )}
+      {state.signedIn ? <RootDashboard state={state} /> : <SignInForm state={state} />}
     </GuardedBody>
   );
 }
@@ -311,40 +302,44 @@ export function StartHomePage() {
 
 type FeatureName = Exclude<ScreenName, 'StartHomePage'>;
 
-/** The feature screens, in the part of the web build that comes after the first screen. */
+/**
+ * A screen of the part after the first screen: drawn at once where the part is here (always in
+ * the Android bundle), else with the loading view until it is fetched.
+ */
+function later<P extends object>(pick: (part: AfterStart) => ComponentType<P>): LazyScreen<P> {
+  return lazyScreen(
+    () => loadAfterStart().then(pick),
+    () => {
+      const part = afterStartNow();
+      return part ? pick(part) : null;
+    },
+  );
+}
+
+/** The feature screens. */
 const FEATURES: { readonly [K in FeatureName]: LazyScreen<ScreenValues[K]> } = {
-  Faqs: lazyScreen(() => loadAfterStart().then((m) => m.Faqs)),
-  WithdrawalRequestForm: lazyScreen(() => loadAfterStart().then((m) => m.WithdrawalRequestForm)),
-  LoanRequestForm: lazyScreen(() => loadAfterStart().then((m) => m.LoanRequestForm)),
-  BankStatementRequest: lazyScreen(() => loadAfterStart().then((m) => m.BankStatementRequest)),
-  Transactions: lazyScreen(() => loadAfterStart().then((m) => m.Transactions)),
-  LoanTransactions: lazyScreen(() => loadAfterStart().then((m) => m.LoanTransactions)),
-  Shares: lazyScreen(() => loadAfterStart().then((m) => m.Shares)),
-  Deposit: lazyScreen(() => loadAfterStart().then((m) => m.Deposit)),
-  Pay: lazyScreen(() => loadAfterStart().then((m) => m.Pay)),
-  PhoneVerification: lazyScreen(() => loadAfterStart().then((m) => m.PhoneVerification)),
-  PayLoan: lazyScreen(() => loadAfterStart().then((m) => m.PayLoan)),
-  Settings: lazyScreen(() => loadAfterStart().then((m) => m.Settings)),
+  Faqs: later((m) => m.Faqs),
+  WithdrawalRequestForm: later((m) => m.WithdrawalRequestForm),
+  LoanRequestForm: later((m) => m.LoanRequestForm),
+  BankStatementRequest: later((m) => m.BankStatementRequest),
+  Transactions: later((m) => m.Transactions),
+  LoanTransactions: later((m) => m.LoanTransactions),
+  Shares: later((m) => m.Shares),
+  Deposit: later((m) => m.Deposit),
+  Pay: later((m) => m.Pay),
+  PhoneVerification: later((m) => m.PhoneVerification),
+  PayLoan: later((m) => m.PayLoan),
+  Settings: later((m) => m.Settings),
 };
 
-/** The dashboard, in the same part; drawn at once where the part is at hand. */
-const RootDashboard = lazyScreen(
-  () => loadAfterStart().then((m) => m.RootDashboard),
-  () => afterStartNow()?.RootDashboard ?? null,
-);
+/** The dashboard, in the same part. */
+const RootDashboard = later((m) => m.RootDashboard);
 
 // A dialog opened before that part came (a quick "Sign In") fetches it at once.
 fetchPaperWith(loadAfterStart);
 
 /** The screen each name opens: the one place that knows every feature. */
 export const SCREENS: ScreenTable = { StartHomePage, ...FEATURES };
-
-/**
- * Fetches the feature screens' code once the dashboard has its figures and the page is idle,
- * so a screen opened from it shows without waiting for its code. Not sooner: the dashboard's
- * replies and its drawing come first.
- */
-const warmFeatureScreens = warmerOf(Object.values(FEATURES));
 
 /** The root frame. Tests hand in a platform of fakes; the app uses the real one. */
 export function StartApp({ platform }: { platform?: Platform }) {

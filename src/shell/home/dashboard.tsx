@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Loan } from '../../api/loan';
@@ -243,24 +243,10 @@ const LoansSection = memo(function LoansSection({
   );
 });
 
-/**
- * The dashboard: title bar, figures, and the menus over them. `figuresShown` runs once the
- * dashboard is shown and its three loads have ended.
- */
-export function Dashboard({
-  state,
-  figuresShown,
-}: {
-  state: RootScreen;
-  figuresShown: () => void;
-}) {
+/** The dashboard: title bar, figures, and the menus over them. */
+export function Dashboard({ state }: { state: RootScreen }) {
   const closeMenus = useCallback(() => state.closeMenus(), [state]);
   useBackKey(closeMenus);
-  // Built while the probe is out, the dashboard warms nothing until it is shown.
-  const shown = state.probeDone;
-  useEffect(() => {
-    if (shown) void state.loadsDone?.then(figuresShown);
-  }, [state, shown, figuresShown]);
   return (
     <View style={styles.flex}>
       <Beneath covered={state.popUpOpen || state.sideMenuOpen} style={styles.flex}>

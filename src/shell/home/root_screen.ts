@@ -38,8 +38,6 @@ export interface RootScreen extends Pick<SessionGuard, 'probeDone' | 'resetSessi
   readonly loans: readonly Loan[];
   readonly sharesText: string;
   readonly sharesLoaded: boolean;
-  /** Settles once the dashboard's three loads have each ended, however they ended. */
-  readonly loadsDone: Promise<unknown> | null;
   readonly hideBalances: boolean;
   toggleBalances(): void;
   /** Outcomes of earlier payments, told once, and whether one is still being confirmed. */

@@ -1,5 +1,4 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { LoadingView, OfflineView } from './guard_views';
 
@@ -35,9 +34,10 @@ class CodeBoundary extends Component<
 }
 
 /**
- * A screen of the table loaded on first use. In the web build its code comes in a part of its
- * own, fetched when the screen is first opened, with the loading view meanwhile; code already
- * fetched draws at once. The Android bundle holds every screen, so there the code is at hand.
+ * A screen whose code may not be here yet. In the web build it comes in a later part of the
+ * build, fetched when the screen is first drawn if it has not come already, with the loading
+ * view meanwhile; code at hand (`atHand`, or fetched before) draws at once, as in the Android
+ * bundle, which holds every screen.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -88,25 +88,6 @@ export function lazyScreen<P extends object>(
     );
   }
   return Object.assign(Screen, { preload });
-}
-
-/**
- * What fetches the code of `screens` on the web build, once, when the page is next idle. Only
- * the first call does anything; the Android bundle already holds every screen.
- */
-export function warmerOf(screens: readonly Pick<LazyScreen<never>, 'preload'>[]): () => void {
-  let warmed = false;
-  return () => {
-    if (warmed || Platform.OS !== 'web') return;
-    warmed = true;
-    whenIdle(() => {
-      for (const screen of screens) {
-        screen.preload().catch(() => {
-          // Offline now: the screen fetches its code again when it is opened.
-        });
-      }
-    });
-  };
 }
 
 /** Runs `work` when the page is next idle (within two seconds); the returned call cancels it. */

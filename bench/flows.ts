@@ -235,7 +235,10 @@ export async function phoneRun(browser: Browser, origin: string): Promise<PhoneR
     // Back to the dashboard (payment → deposit → dashboard), then an account's history.
     await phone.settle(300);
     await page.getByLabel('Back').tap();
-    await page.getByText('Deposit into account').waitFor();
+    // The payment form says "Deposit into account" too: wait for the deposit form's own field,
+    // then as long as a member's second tap would, not a double tap's.
+    await page.getByPlaceholder('Deposit Amount').waitFor();
+    await phone.settle(300);
     await page.getByLabel('Back').tap();
     await page.getByText(DEMO_ACCUMULATED_SHARES.display).waitFor();
     await phone.settle(1000);

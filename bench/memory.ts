@@ -44,6 +44,9 @@ const DESTINATIONS: readonly { name: string; taps: readonly string[] }[] = [
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How long after a screen appears a tap where the last one was is still taken for its second. */
+const DOUBLE_TAP_MS = 300;
+
 async function evaluate<T>(phone: Phone, expression: string): Promise<T> {
   const reply = await phone.cdp.send('Runtime.evaluate', { expression, returnByValue: true });
   if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text);
@@ -133,6 +136,8 @@ async function cycle(phone: Phone): Promise<void> {
       throw new Error(`${destination.name}: ${error.message}`);
     });
     await reach(phone, 'dashboard', [BACK]);
+    // "Menu" sits where "Back" was: tapped sooner, it would be a double tap's second, dropped.
+    await pause(DOUBLE_TAP_MS);
   }
 }
 

@@ -10,7 +10,7 @@ import { afterStartNow, loadAfterStart, type AfterStart } from './after_start_lo
 import { Account, parseAccounts } from './home/account';
 import { DashboardLoads } from './home/dashboard_loads';
 import { GuardedBody, LoadingView } from './session/guard_views';
-import { lazyScreen, whenIdle, type LazyScreen } from './session/lazy_screen';
+import { lazyScreen, whenIdle } from './session/lazy_screen';
 import {
   Navigator,
   type ScreenName,
@@ -306,7 +306,7 @@ type FeatureName = Exclude<ScreenName, 'StartHomePage'>;
  * A screen of the part after the first screen: drawn at once where the part is here (always in
  * the Android bundle), else with the loading view until it is fetched.
  */
-function later<P extends object>(pick: (part: AfterStart) => ComponentType<P>): LazyScreen<P> {
+function later<P extends object>(pick: (part: AfterStart) => ComponentType<P>): ComponentType<P> {
   return lazyScreen(
     () => loadAfterStart().then(pick),
     () => {
@@ -317,7 +317,7 @@ function later<P extends object>(pick: (part: AfterStart) => ComponentType<P>): 
 }
 
 /** The feature screens. */
-const FEATURES: { readonly [K in FeatureName]: LazyScreen<ScreenValues[K]> } = {
+const FEATURES: { readonly [K in FeatureName]: ComponentType<ScreenValues[K]> } = {
   Faqs: later((m) => m.Faqs),
   WithdrawalRequestForm: later((m) => m.WithdrawalRequestForm),
   LoanRequestForm: later((m) => m.LoanRequestForm),

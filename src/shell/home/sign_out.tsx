@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { isSuccess } from '../../api/json';
 import { handleFormPost, SIGN_OUT_SERVER_ERROR, type ToastingScreen } from '../../api/reply_ways';
@@ -7,7 +7,7 @@ import { showLoaderDialog } from '../session/busy_dialog';
 import type { DialogHandle } from '../session/navigation';
 import { PendingPayments } from '../session/pending_payments';
 import type { ScreenEnv } from '../session/session_guard';
-import { DialogAction } from '../session/alerts';
+import { DialogAction, DialogActions, DialogText } from '../session/alerts';
 import { headingProps } from '../ui/accessible_text';
 import { paper } from '../ui/paper';
 import { COLOURS } from '../ui/theme';
@@ -139,15 +139,13 @@ function LogoutConfirmation({
       <Dialog.Title style={styles.dialogTitle} {...headingProps(2)}>
         {title}
       </Dialog.Title>
-      <Dialog.Content>
-        <Text>{question}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      <DialogText>{question}</DialogText>
+      <DialogActions>
         <DialogAction onPress={onCancel}>Cancel</DialogAction>
         <DialogAction textColor={COLOURS.red} onPress={onYes}>
           Yes
         </DialogAction>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

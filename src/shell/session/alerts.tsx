@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { Button as DialogButton } from 'react-native-paper';
 
 import type { DialogHandle, Nav } from './navigation';
@@ -57,8 +57,7 @@ export function DialogText({ children }: { children: ReactNode }) {
 /** A dialog's row of actions; `wrapping`: they wrap onto two lines where there is no room. */
 export function DialogActions({ wrapping, children }: { wrapping?: boolean; children: ReactNode }) {
   const { Dialog } = paper();
-  const style: StyleProp<ViewStyle> = wrapping ? styles.wrapping : undefined;
-  return <Dialog.Actions style={style}>{children}</Dialog.Actions>;
+  return <Dialog.Actions style={wrapping ? styles.wrapping : undefined}>{children}</Dialog.Actions>;
 }
 
 /**

@@ -2,12 +2,6 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 
 import { LoadingView, OfflineView } from './guard_views';
 
-/** A screen whose code is fetched when it is first opened, or warmed beforehand. */
-export type LazyScreen<P> = ComponentType<P> & {
-  /** Fetches the code now; a failure lets the next attempt fetch it again. */
-  preload(): Promise<unknown>;
-};
-
 /** A screen's code could not be fetched. */
 class CodeNotFetched extends Error {}
 
@@ -36,28 +30,17 @@ class CodeBoundary extends Component<
 /**
  * A screen whose code may not be here yet. In the web build it comes in a later part of the
  * build, fetched when the screen is first drawn if it has not come already, with the loading
- * view meanwhile; code at hand (`atHand`, or fetched before) draws at once, as in the Android
- * bundle, which holds every screen.
+ * view meanwhile; code at hand (`atHand`: always in the Android bundle, which holds every screen)
+ * draws at once. `load` fetches it, and may be called again after a failure ("Try Again").
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  /** The code, where it may already be at hand without a fetch (the Android bundle). */
-  atHand: () => ComponentType<P> | null = () => null,
-): LazyScreen<P> {
-  let code: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (loaded) => (code = loaded),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  atHand: () => ComponentType<P> | null,
+): ComponentType<P> {
   const fetched = () =>
     lazy(async () => {
       try {
-        return { default: await preload() };
+        return { default: await load() };
       } catch {
         throw new CodeNotFetched('the screen’s code could not be fetched');
       }
@@ -66,7 +49,7 @@ export function lazyScreen<P extends object>(
 
   function Screen(values: P) {
     // Decided once per screen: a screen never switches between the two ways while it lives.
-    const [ready] = useState(() => (code ??= atHand()));
+    const [ready] = useState(atHand);
     const [attempt, setAttempt] = useState(0);
     if (ready) {
       const Ready = ready;
@@ -87,7 +70,7 @@ export function lazyScreen<P extends object>(
       </CodeBoundary>
     );
   }
-  return Object.assign(Screen, { preload });
+  return Screen;
 }
 
 /** Runs `work` when the page is next idle (within two seconds); the returned call cancels it. */

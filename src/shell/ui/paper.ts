@@ -14,7 +14,6 @@ export interface PaperPieces {
 
 let pieces: PaperPieces | null = null;
 let fetchPieces: (() => Promise<unknown>) | null = null;
-let fetching: Promise<unknown> | null = null;
 const listeners = new Set<() => void>();
 
 /** Called by the part that holds Paper, as it arrives. */
@@ -23,18 +22,16 @@ export function providePaper(given: PaperPieces): void {
   for (const listener of listeners) listener();
 }
 
-/** How the pieces are fetched when a view needs them before they came on their own. */
+/**
+ * How the pieces are fetched when a view needs them before they came on their own: the later
+ * part's own loader, which fetches once and again only after a failure.
+ */
 export function fetchPaperWith(load: () => Promise<unknown>): void {
   fetchPieces = load;
 }
 
-/** Fetches the pieces once; a failed fetch lets the next call try again. */
 function fetchPaper(): Promise<unknown> {
-  if (pieces || !fetchPieces) return Promise.resolve();
-  return (fetching ??= fetchPieces().catch((error: unknown) => {
-    fetching = null;
-    throw error;
-  }));
+  return pieces || !fetchPieces ? Promise.resolve() : fetchPieces();
 }
 
 function subscribe(listener: () => void): () => void {
